@@ -1,0 +1,26 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { setTopLevelErrorHandler } from '../misc/unawaited';
+import { installPlatform } from '../platform/ports/platform';
+import { devicePlatform } from '../platform/device';
+import { KorvalenApp } from './korvalen_app';
+
+/**
+ * The app's entry. Errors of work that nobody waits for end in one top-level handler, which drops
+ * them: a failed launch or background sync must never take the app down.
+ */
+export function main(): void {
+  setTopLevelErrorHandler(() => {});
+  window.addEventListener('unhandledrejection', (event) => event.preventDefault());
+  installPlatform(devicePlatform());
+  setupIonicReact({ mode: 'md' });
+  const root = document.getElementById('root');
+  if (root === null) throw new Error('No #root element');
+  createRoot(root).render(<KorvalenApp />);
+}
+
+main();

@@ -1,0 +1,32 @@
+import type { AudioPlayerPort } from './audio';
+import type { FileOpenerPort } from './file_opener';
+import type { LocalePort } from './locale';
+import type { UrlLauncherPort } from './url_launcher';
+
+/**
+ * Every device capability the app uses, handed over once at start-up (browser, native or test
+ * doubles). Code outside src/platform reaches the device only through this bundle.
+ */
+export interface PlatformBundle {
+  readonly urlLauncher: UrlLauncherPort;
+  readonly fileOpener: FileOpenerPort;
+  readonly audio: AudioPlayerPort;
+  readonly locale: LocalePort;
+}
+
+let installed: PlatformBundle | null = null;
+
+export function installPlatform(bundle: PlatformBundle): void {
+  installed = bundle;
+}
+
+/** The installed bundle; using a capability before start-up installed one is a programming error. */
+export function platform(): PlatformBundle {
+  if (installed === null) throw new Error('No platform installed: call installPlatform() at start-up.');
+  return installed;
+}
+
+/** For tests: forget the installed bundle. */
+export function resetPlatform(): void {
+  installed = null;
+}
