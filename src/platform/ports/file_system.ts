@@ -1,0 +1,35 @@
+/**
+ * The files the app keeps on the device: the store's box files and the downloaded documents.
+ * Paths are relative to the back-end's root, with "/" between folders ("store/tours.kvb").
+ * Every operation is asynchronous; a back-end runs them in the order they are called for one path.
+ */
+export interface FileSystemPort {
+  /** The whole file; rejects when it does not exist. */
+  readAll(path: string): Promise<Uint8Array>;
+  /** `length` bytes from `position` (fewer when the file ends first); rejects when it does not exist. */
+  readAt(path: string, position: number, length: number): Promise<Uint8Array>;
+  /** Writes the bytes at the position, creating the file when missing; only these bytes are written. */
+  writeAt(path: string, position: number, bytes: Uint8Array): Promise<void>;
+  /** Cuts (or extends with zeros) the file to `length` bytes; rejects when it does not exist. */
+  truncate(path: string, length: number): Promise<void>;
+  /** The size in bytes; rejects when it does not exist. */
+  size(path: string): Promise<number>;
+  /** Moves a file, replacing the target when it exists. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; deleting a missing file is no error. */
+  delete(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder and its parents; an existing folder is no error. */
+  makeDirectory(path: string): Promise<void>;
+  /**
+   * Takes the exclusive lock named by the path for the life of the process (or until released).
+   * The back-end creates the file at the path when missing, but the lock never depends on the
+   * file: a lock left by a crashed process must not keep the box closed. Rejects when another
+   * process (another tab) holds it.
+   */
+  lock(path: string): Promise<FileLock>;
+}
+
+export interface FileLock {
+  release(): Promise<void>;
+}
