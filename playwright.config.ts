@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './tools/chromium.mjs';
+import { harnessPort, harnessUrl } from './e2e/harness_url';
 
 const port = Number(process.env.E2E_PORT ?? 4174);
 const executablePath = findChromium() ?? undefined;
@@ -27,11 +28,20 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    // The built app, as a driver's device would load it.
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // The built app, as a driver's device would load it.
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+    {
+      // Test pages that reach the app's modules directly; served from the sources, never built.
+      command: `npx vite --config e2e/harness/vite.config.ts --host 127.0.0.1 --port ${harnessPort} --strictPort`,
+      url: harnessUrl,
+      reuseExistingServer: !process.env.CI,
+      timeout: 60_000,
+    },
+  ],
 });

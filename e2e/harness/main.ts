@@ -1,0 +1,5 @@
+// Entry of the harness page: every function module, then the signal the tests wait for.
+import { markReady } from './harness';
+import './functions/file_system';
+
+markReady();
