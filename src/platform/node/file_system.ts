@@ -7,6 +7,9 @@ import { checkCount, pathSegments } from '../file_path';
 /** Absolute paths of the locks held in this process, whichever instance took them. */
 const heldLocks = new Map<string, object>();
 
+/** Large writes go down in pieces of this size: one huge write() call is several times slower. */
+const WRITE_CHUNK = 512 * 1024;
+
 /**
  * Files under a root directory on `fs/promises`, for tests, benchmarks and tools.
  *
@@ -51,7 +54,8 @@ export class NodeFileSystem implements FileSystemPort {
       const handle = await this.handleFor(key, true);
       let done = 0;
       while (done < bytes.length) {
-        const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
+        const chunk = Math.min(WRITE_CHUNK, bytes.length - done);
+        const { bytesWritten } = await handle.write(bytes, done, chunk, position + done);
         if (bytesWritten <= 0) throw new Error(`Writing ${key} made no progress at byte ${position + done}.`);
         done += bytesWritten;
       }
