@@ -47,6 +47,13 @@ function wallClockToEpochMs(
   second: number,
   millisecond: number,
 ): number {
+  // From the year 100 on, Date.UTC and the Date constructor read the parts as they are and need
+  // no Date object to be set up first.
+  if (year >= 100) {
+    return isUtc
+      ? Date.UTC(year, month - 1, day, hour, minute, second, millisecond)
+      : new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+  }
   // An invalid Date makes the date setters start from midnight of the given day.
   const date = new Date(Number.NaN);
   if (isUtc) {
@@ -57,7 +64,7 @@ function wallClockToEpochMs(
   return date.setHours(hour, minute, second, millisecond);
 }
 
-function requireIntegers(values: readonly number[]): void {
+function requireIntegers(...values: number[]): void {
   for (const value of values) {
     if (!Number.isInteger(value)) throw new RangeError(`Not an integer date-time part: ${value}`);
   }
@@ -69,15 +76,19 @@ export class DateTime {
   /** The microseconds on top of `millisecondsSinceEpoch`, 0..999. */
   readonly microsecond: number;
   readonly isUtc: boolean;
-  // Never handed out, never changed: it only answers the calendar parts.
-  readonly #date: Date;
+  // Made on the first question for a calendar part, never handed out, never changed: most values
+  // (those read from the store) are only compared and written back.
+  #calendar: Date | null = null;
 
   private constructor(ms: number, us: number, isUtc: boolean) {
     this.millisecondsSinceEpoch = ms;
     this.microsecond = us;
     this.isUtc = isUtc;
-    this.#date = new Date(ms);
     Object.freeze(this);
+  }
+
+  get #date(): Date {
+    return (this.#calendar ??= new Date(this.millisecondsSinceEpoch));
   }
 
   /**
@@ -90,7 +101,7 @@ export class DateTime {
     options: DateTimeOptions = {},
     microsecond = 0,
   ): DateTime {
-    requireIntegers([ms, microsecond]);
+    if (!Number.isInteger(ms) || !Number.isInteger(microsecond)) requireIntegers(ms, microsecond);
     const carry = Math.floor(microsecond / 1000);
     const totalMs = ms + carry;
     const us = microsecond - carry * 1000;
@@ -152,7 +163,7 @@ export class DateTime {
     millisecond: number,
     microsecond: number,
   ): DateTime {
-    requireIntegers([year, month, day, hour, minute, second, millisecond, microsecond]);
+    requireIntegers(year, month, day, hour, minute, second, millisecond, microsecond);
     const result = DateTime.#tryFromParts(
       isUtc, year, month, day, hour, minute, second, millisecond, microsecond,
     );
@@ -285,7 +296,7 @@ export class DateTime {
    * same zone flag. Throws a RangeError when the result leaves the valid range.
    */
   add(milliseconds: number, microseconds = 0): DateTime {
-    requireIntegers([milliseconds, microseconds]);
+    requireIntegers(milliseconds, microseconds);
     return DateTime.fromMillisecondsSinceEpoch(
       this.millisecondsSinceEpoch + milliseconds,
       { isUtc: this.isUtc },
