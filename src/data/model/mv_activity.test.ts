@@ -5,7 +5,7 @@ import type { JsonMap } from './json';
 import { MVActivity, MVActivityAdapter } from './mv_activity';
 import { MVDetail, MVDetailAdapter } from './mv_detail';
 import { MVStop } from './mv_stop';
-import { decode, encode, registryOf, storedFields, storedTags, withoutFields } from './testing/stored_record';
+import { readStored, storeBytes, registryOf, storedFields, storedTags, withoutFields } from '../testing/record_store';
 import { activityJson, detailJson, omit } from './testing/stop_maps';
 
 let logged: ReturnType<typeof captureLog>;
@@ -16,7 +16,7 @@ beforeEach(() => {
 const registry = registryOf(MVActivityAdapter, MVDetailAdapter);
 
 function storeRoundTrip(activity: MVActivity): MVActivity {
-  const back = decode(registry, encode(registry, activity));
+  const back = readStored(registry, storeBytes(registry, activity));
   expect(back).toBeInstanceOf(MVActivity);
   return back as MVActivity;
 }
@@ -296,7 +296,7 @@ describe('MVActivityAdapter', () => {
 
   it('writes type byte 35, 27 fields in index order, each with the tag of its field type', () => {
     // An integral quantity must still go out as a real number.
-    const bytes = encode(registry, MVActivity.fromJson({ ...activityJson(), quantity: 3 }));
+    const bytes = storeBytes(registry, MVActivity.fromJson({ ...activityJson(), quantity: 3 }));
     const { typeByte, fields } = storedFields(registry, bytes);
     expect(typeByte).toBe(35);
     expect(bytes[1]).toBe(27);
@@ -334,15 +334,15 @@ describe('MVActivityAdapter', () => {
     ],
     ['without index 12: no start date-time', [12], { startDateTimeLocal: null }],
   ])('a stored record %s', (_name, dropped, expected) => {
-    const bytes = withoutFields(registry, encode(registry, MVActivity.fromJson(activityJson())), dropped);
-    const back = decode(registry, bytes) as MVActivity;
+    const bytes = withoutFields(registry, storeBytes(registry, MVActivity.fromJson(activityJson())), dropped);
+    const back = readStored(registry, bytes) as MVActivity;
     expect(back).toMatchObject(expected);
     expect(back.activityId).toBe('A-7');
   });
 
   it('a stored record without index 3 reads with lastClicked = timestamp', () => {
-    const bytes = withoutFields(registry, encode(registry, MVActivity.fromJson(activityJson())), [3]);
-    const back = decode(registry, bytes) as MVActivity;
+    const bytes = withoutFields(registry, storeBytes(registry, MVActivity.fromJson(activityJson())), [3]);
+    const back = readStored(registry, bytes) as MVActivity;
     expect(back.lastClicked?.toIso8601String()).toBe('2024-03-01T08:00:00.000Z');
   });
 });

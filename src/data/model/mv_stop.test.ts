@@ -5,7 +5,7 @@ import type { JsonMap } from './json';
 import { MVActivity, MVActivityAdapter } from './mv_activity';
 import { MVDetailAdapter } from './mv_detail';
 import { MVStop, MVStopAdapter } from './mv_stop';
-import { decode, encode, registryOf, storedFields, storedTags, withoutFields } from './testing/stored_record';
+import { readStored, storeBytes, registryOf, storedFields, storedTags, withoutFields } from '../testing/record_store';
 import { activityJson, omit, stopJson } from './testing/stop_maps';
 
 let logged: ReturnType<typeof captureLog>;
@@ -281,7 +281,7 @@ describe('MVStop.toMap', () => {
 describe('MVStopAdapter', () => {
   it('stores and reads back every field, the activities and their lines included', () => {
     const stop = MVStop.fromJson(stopJson());
-    const back = decode(registry, encode(registry, stop));
+    const back = readStored(registry, storeBytes(registry, stop));
     expect(back).toBeInstanceOf(MVStop);
     expect(back).toEqual(stop);
     expect((back as MVStop).activities?.every((a) => a instanceof MVActivity)).toBe(true);
@@ -289,7 +289,7 @@ describe('MVStopAdapter', () => {
 
   it('writes type byte 34, 35 fields in index order, each with the tag of its field type', () => {
     // An integral distance must still go out as a real number.
-    const bytes = encode(registry, MVStop.fromJson({ ...stopJson(), distance: 12 }));
+    const bytes = storeBytes(registry, MVStop.fromJson({ ...stopJson(), distance: 12 }));
     const { typeByte, fields } = storedFields(registry, bytes);
     expect(typeByte).toBe(34);
     expect(bytes[1]).toBe(35);
@@ -324,15 +324,15 @@ describe('MVStopAdapter', () => {
       },
     ],
   ])('a stored record %s', (_name, dropped, expected) => {
-    const bytes = withoutFields(registry, encode(registry, MVStop.fromJson(stopJson())), dropped);
-    const back = decode(registry, bytes) as MVStop;
+    const bytes = withoutFields(registry, storeBytes(registry, MVStop.fromJson(stopJson())), dropped);
+    const back = readStored(registry, bytes) as MVStop;
     expect(back).toMatchObject(expected);
     expect(back.tourLineId).toBe(2);
   });
 
   it('a stored record without indexes 3 and 27 reads with lastClicked = timestamp and order = sortCode', () => {
     const stored = MVStop.fromJson({ ...stopJson(), _order: 5 });
-    const back = decode(registry, withoutFields(registry, encode(registry, stored), [3, 27])) as MVStop;
+    const back = readStored(registry, withoutFields(registry, storeBytes(registry, stored), [3, 27])) as MVStop;
     expect(back.lastClicked?.toIso8601String()).toBe('2024-03-01T07:00:00.000Z');
     expect(back.order).toBe(20);
   });

@@ -50,3 +50,38 @@ export function handWrittenRecord(
   }
   return writer.toBytes();
 }
+
+interface StoredField {
+  readonly index: number;
+  /** The field's tagged value, its tag byte first. */
+  readonly bytes: Uint8Array;
+}
+
+/** Splits an encoded record into its type byte and its fields, in stored order. */
+export function storedFields(registry: TypeRegistry, bytes: Uint8Array): { typeByte: number; fields: StoredField[] } {
+  const reader = new BinaryReader(bytes, registry);
+  const typeByte = reader.readByte();
+  const count = reader.readByte();
+  const fields: StoredField[] = [];
+  for (let i = 0; i < count; i++) {
+    const index = reader.readByte();
+    const start = reader.offset;
+    reader.read();
+    fields.push({ index, bytes: bytes.slice(start, reader.offset) });
+  }
+  return { typeByte, fields };
+}
+
+/** The tag byte of every stored field, by index. */
+export function storedTags(registry: TypeRegistry, bytes: Uint8Array): number[] {
+  return storedFields(registry, bytes).fields.map((f) => f.bytes[0] ?? -1);
+}
+
+/** The encoded record as a build that did not know the given field indexes would have stored it. */
+export function withoutFields(registry: TypeRegistry, bytes: Uint8Array, indexes: readonly number[]): Uint8Array {
+  const { typeByte, fields } = storedFields(registry, bytes);
+  const kept = fields.filter((f) => !indexes.includes(f.index));
+  const out: number[] = [typeByte, kept.length];
+  for (const f of kept) out.push(f.index, ...f.bytes);
+  return Uint8Array.from(out);
+}
