@@ -132,6 +132,16 @@ export class MVFeedback {
     return f;
   }
 
+  /**
+   * Whether the signed-in user made this record: its `userId` is null or empty, or equals the
+   * current user's. With nobody signed in only records without a user id count as own.
+   */
+  get isOwn(): boolean {
+    if (this.userId === null || this.userId === '') return true;
+    const current = MVUser.current;
+    return current !== null && current.userId === this.userId;
+  }
+
   /** The record's tour as the "tours" box holds it, or null. */
   get parent(): MVTour | null {
     return this.draTourId === null ? null : repository().tour(this.draTourId);
