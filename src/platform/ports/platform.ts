@@ -1,5 +1,7 @@
 import type { AudioPlayerPort } from './audio';
+import type { DownloaderPort } from './downloader';
 import type { FileOpenerPort } from './file_opener';
+import type { FileSystemPort } from './file_system';
 import type { LocalePort } from './locale';
 import type { UrlLauncherPort } from './url_launcher';
 
@@ -12,6 +14,10 @@ export interface PlatformBundle {
   readonly fileOpener: FileOpenerPort;
   readonly audio: AudioPlayerPort;
   readonly locale: LocalePort;
+  /** The app's own files: the store's boxes and the downloaded documents. */
+  readonly files: FileSystemPort;
+  /** Fetches documents from the backend into `files`. */
+  readonly downloader: DownloaderPort;
 }
 
 let installed: PlatformBundle | null = null;

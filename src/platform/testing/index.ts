@@ -1,12 +1,22 @@
 import type { BuildContext } from '../../misc/build_context';
 import type { PlatformBundle } from '../ports/platform';
 import { RecordingAudioPlayer } from './audio';
+import { ScriptedDownloader } from './downloader';
 import { RecordingFileOpener } from './file_opener';
 import { FixedLocale } from './locale';
+import { MemoryFileSystem } from './memory_file_system';
 import { RecordingMessenger } from './messenger';
 import { RecordingUrlLauncher } from './url_launcher';
 
-export { FixedLocale, RecordingAudioPlayer, RecordingFileOpener, RecordingMessenger, RecordingUrlLauncher };
+export {
+  FixedLocale,
+  MemoryFileSystem,
+  RecordingAudioPlayer,
+  RecordingFileOpener,
+  RecordingMessenger,
+  RecordingUrlLauncher,
+  ScriptedDownloader,
+};
 
 /** A platform bundle of doubles, typed so a test can configure and read each of them. */
 export interface TestPlatform extends PlatformBundle {
@@ -14,6 +24,9 @@ export interface TestPlatform extends PlatformBundle {
   readonly fileOpener: RecordingFileOpener;
   readonly audio: RecordingAudioPlayer;
   readonly locale: FixedLocale;
+  readonly files: MemoryFileSystem;
+  /** Completing one of its tasks writes the document into `files`. */
+  readonly downloader: ScriptedDownloader;
 }
 
 export interface TestPlatformOptions {
@@ -25,11 +38,14 @@ export interface TestPlatformOptions {
 
 /** Builds a fresh bundle of doubles; install it with installPlatform(). */
 export function testPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const files = new MemoryFileSystem();
   return {
     urlLauncher: new RecordingUrlLauncher(options.canLaunch),
     fileOpener: new RecordingFileOpener(),
     audio: new RecordingAudioPlayer(),
     locale: new FixedLocale(options.languages),
+    files,
+    downloader: new ScriptedDownloader(files),
   };
 }
 
