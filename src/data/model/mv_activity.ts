@@ -3,6 +3,7 @@ import { KorvalenColors, brandOrange, type Argb } from '../../misc/colors';
 import { DateTime } from '../../misc/date_time';
 import { unawaited } from '../../misc/unawaited';
 import { log } from '../log';
+import { requestBackgroundSync } from './background_sync';
 import { repository } from '../repository_port';
 import { recordAdapter } from '../store/record_adapter';
 import { ActivityType, ReasonType } from './activity_types';
@@ -444,9 +445,7 @@ export class MVActivity implements AFiles {
     const active = stop.activeActivities;
     const isEnd =
       this.order !== null && (active[0]?.order === this.order || active[active.length - 1]?.order === this.order);
-    // No configured delay: the default delay rather than no synchronisation at all.
-    const delay = isEnd || sync ? undefined : (tour.syncDelayApp ?? undefined);
-    startUnawaited(() => repository().syncInBackground(delay));
+    requestBackgroundSync(isEnd || sync ? undefined : tour.syncDelayApp, `Tour(${tour.draTourId})`);
     return record;
   }
 }

@@ -3,6 +3,7 @@ import { KorvalenColors, brandOrange, type Argb } from '../../misc/colors';
 import { DateTime } from '../../misc/date_time';
 import { unawaited } from '../../misc/unawaited';
 import { log } from '../log';
+import { requestBackgroundSync } from './background_sync';
 import { repository } from '../repository_port';
 import { recordAdapter, type FieldSpec } from '../store/record_adapter';
 import { ActivityType } from './activity_types';
@@ -387,12 +388,7 @@ export class MVTour implements AFiles {
     const feedback = MVFeedback.fromTour(this, ActivityType.tourAcceptedOrRejected, ok);
     if (description !== undefined && description !== null) feedback.reference = description;
     await this.addFeedback(feedback);
-    const delay = this.syncDelayApp;
-    unawaited(
-      delay === null
-        ? Promise.reject(new Error(`Tour(${this.draTourId}) has no sync delay: no background synchronisation.`))
-        : repository().syncInBackground(delay),
-    );
+    requestBackgroundSync(this.syncDelayApp, `Tour(${this.draTourId})`);
   }
 
   /** Reports the start (`isEnd` false) or the end of a break, when work may be reported on the tour. */
