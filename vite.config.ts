@@ -1,9 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { buildSettingsDefine } from './tools/build_settings.mjs';
 
-export default defineConfig({
+export default defineConfig(({ command, mode }) => ({
   base: './',
   plugins: [react()],
+  // The authorization constant: from KORVALEN_AUTHORIZATION_CONSTANT, else (not in a production
+  // build) from config/development.json.
+  define: buildSettingsDefine({ command, mode }),
   build: {
     outDir: 'dist',
     sourcemap: true,
@@ -13,4 +17,4 @@ export default defineConfig({
   worker: {
     format: 'es',
   },
-});
+}));

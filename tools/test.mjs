@@ -80,7 +80,8 @@ if (unit) {
 }
 
 // Browser tests against the built app
-const buildOk = run('build', bin('vite'), ['build', '--logLevel', 'warn']);
+// The built app under test carries the development build settings (config/development.json).
+const buildOk = run('build', bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn']);
 if (!buildOk) {
   failed += 1;
   failures.push('build');

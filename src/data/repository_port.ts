@@ -15,6 +15,11 @@ export interface Position {
 export interface RepositoryPort {
   /** The edition of the app. */
   readonly app: MVApp;
+  /**
+   * The setting stored under `key`; `defaultValue` only when the key is absent (a key stored with
+   * no value gives no value).
+   */
+  getIni(key: string, defaultValue?: unknown): unknown;
   /** The stored object itself from the "tours" box, or null when the box has no such tour. */
   tour(draTourId: string): MVTour | null;
   /** The tour being driven. */

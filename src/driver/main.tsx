@@ -4,6 +4,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { checkBuildSettings } from '../data/build_settings';
 import { setTopLevelErrorHandler } from '../misc/unawaited';
 import { installPlatform } from '../platform/ports/platform';
 import { devicePlatform } from '../platform/device';
@@ -14,6 +15,7 @@ import { KorvalenApp } from './korvalen_app';
  * them: a failed launch or background sync must never take the app down.
  */
 export function main(): void {
+  checkBuildSettings();
   setTopLevelErrorHandler(() => {});
   window.addEventListener('unhandledrejection', (event) => event.preventDefault());
   installPlatform(devicePlatform());

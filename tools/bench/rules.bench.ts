@@ -38,6 +38,10 @@ class BenchRepository implements RepositoryPort {
     return this.box.get(draTourId) ?? null;
   }
 
+  getIni(_key: string, defaultValue?: unknown): unknown {
+    return defaultValue;
+  }
+
   updateTour(tour: MVTour): Promise<void> {
     return this.box.put(tour.draTourId ?? '', tour);
   }

@@ -37,7 +37,10 @@ export function tourJson(id: number, shape: TourShape): Record<string, unknown> 
       for (let d = 1; d <= shape.detailsPerActivity; d++) {
         details.push({
           draTourId,
-          barcode: `${id}${s}${a}${d}`.padStart(18, '0'),
+          barCode: `${id}${s}${a}${d}`.padStart(18, '0'),
+          allowQtyChange: false,
+          headerRef: `H${id}`,
+          tourCompanyId: 'KOR',
           quantity: 1 + Math.floor(r() * 20),
           unit: pick(['PAL', 'PKG', 'KG']),
           refType: 1,

@@ -16,6 +16,8 @@ export class FakeRepository implements RepositoryPort {
   scanAreaPath: [string | null, string | null] = [null, null];
   position: Position | null = null;
   reasons: MVReason[] = [];
+  /** The settings ("ini" box); a key stored with null holds no value. */
+  readonly settings = new Map<string, unknown>();
   /** The tours passed to `updateTour`, in call order. */
   readonly updatedTours: MVTour[] = [];
   /** The delays passed to `syncInBackground`, in call order (undefined when none was given). */
@@ -38,6 +40,10 @@ export class FakeRepository implements RepositoryPort {
     return this.tours.get(draTourId) ?? null;
   }
 
+  getIni(key: string, defaultValue?: unknown): unknown {
+    return this.settings.has(key) ? this.settings.get(key) : defaultValue;
+  }
+
   updateTour(tour: MVTour): Promise<void> {
     this.updatedTours.push(tour);
     if (tour.draTourId !== null) this.tours.set(tour.draTourId, tour);
@@ -45,7 +51,7 @@ export class FakeRepository implements RepositoryPort {
   }
 
   reasonsSynchronous(tourCompanyId: string | null, activityTypeNum: number, transTypeId?: string | null): MVReason[] {
-    const filterTransType = transTypeId !== undefined;
+    const filterTransType = transTypeId !== undefined && transTypeId !== null;
     return this.reasons
       .filter(
         (r) =>

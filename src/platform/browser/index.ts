@@ -1,12 +1,33 @@
 import type { PlatformBundle } from '../ports/platform';
+import { BrowserAppInfo } from './app_info';
 import { BrowserAudioPlayer } from './audio';
+import { BrowserDevice } from './device';
 import { BrowserDownloader } from './downloader';
 import { BrowserFileOpener } from './file_opener';
+import { BrowserGeolocation } from './geolocation';
+import { FetchHttp } from './http';
+import { BrowserIdentity } from './identity';
 import { BrowserLocale } from './locale';
 import { OpfsFileSystem } from './opfs_file_system';
+import { NoPush } from './push';
+import { TimerScheduler } from './scheduler';
 import { BrowserUrlLauncher } from './url_launcher';
 
-export { BrowserAudioPlayer, BrowserDownloader, BrowserFileOpener, BrowserLocale, BrowserUrlLauncher, OpfsFileSystem };
+export {
+  BrowserAppInfo,
+  BrowserAudioPlayer,
+  BrowserDevice,
+  BrowserDownloader,
+  BrowserFileOpener,
+  BrowserGeolocation,
+  BrowserIdentity,
+  BrowserLocale,
+  BrowserUrlLauncher,
+  FetchHttp,
+  NoPush,
+  OpfsFileSystem,
+  TimerScheduler,
+};
 
 /** The device capabilities as a web browser offers them. */
 export function browserPlatform(): PlatformBundle {
@@ -18,5 +39,12 @@ export function browserPlatform(): PlatformBundle {
     locale: new BrowserLocale(),
     files,
     downloader: new BrowserDownloader(files),
+    http: new FetchHttp(),
+    appInfo: new BrowserAppInfo(),
+    device: new BrowserDevice(),
+    geolocation: new BrowserGeolocation(),
+    scheduler: new TimerScheduler(),
+    push: new NoPush(),
+    identity: new BrowserIdentity(),
   };
 }

@@ -1,15 +1,24 @@
 import type { PlatformBundle } from '../ports/platform';
 import { BrowserAudioPlayer } from '../browser/audio';
 import { BrowserDownloader } from '../browser/downloader';
+import { BrowserIdentity } from '../browser/identity';
 import { BrowserLocale } from '../browser/locale';
 import { OpfsFileSystem } from '../browser/opfs_file_system';
+import { NoPush } from '../browser/push';
+import { TimerScheduler } from '../browser/scheduler';
+import { CapacitorAppInfo } from './app_info';
+import { CapacitorDevice } from './device';
 import { CapacitorFileOpener } from './file_opener';
+import { CapacitorGeolocation } from './geolocation';
+import { CapacitorNativeHttp } from './http';
 import { CapacitorUrlLauncher } from './url_launcher';
 
 /**
  * The device capabilities of a native build. The web view plays sounds, reports the device's
- * languages, keeps the app's files and downloads documents itself; launching and opening files
- * go through the native plugins.
+ * languages, keeps the app's files, downloads documents and runs background tasks with its
+ * timers; launching, opening files, HTTP, app and device information and the location go
+ * through the native plugins. Push messaging and the identity providers' libraries are not
+ * native yet.
  */
 export function capacitorPlatform(): PlatformBundle {
   const files = new OpfsFileSystem('documents');
@@ -20,5 +29,12 @@ export function capacitorPlatform(): PlatformBundle {
     locale: new BrowserLocale(),
     files,
     downloader: new BrowserDownloader(files),
+    http: new CapacitorNativeHttp(),
+    appInfo: new CapacitorAppInfo(),
+    device: new CapacitorDevice(),
+    geolocation: new CapacitorGeolocation(),
+    scheduler: new TimerScheduler(),
+    push: new NoPush(),
+    identity: new BrowserIdentity(),
   };
 }

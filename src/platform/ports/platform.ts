@@ -1,8 +1,15 @@
+import type { AppInfoPort } from './app_info';
 import type { AudioPlayerPort } from './audio';
+import type { DevicePort } from './device';
 import type { DownloaderPort } from './downloader';
 import type { FileOpenerPort } from './file_opener';
 import type { FileSystemPort } from './file_system';
+import type { GeolocationPort } from './geolocation';
+import type { HttpPort } from './http';
+import type { IdentityPort } from './identity';
 import type { LocalePort } from './locale';
+import type { PushPort } from './push';
+import type { SchedulerPort } from './scheduler';
 import type { UrlLauncherPort } from './url_launcher';
 
 /**
@@ -18,6 +25,18 @@ export interface PlatformBundle {
   readonly files: FileSystemPort;
   /** Fetches documents from the backend into `files`. */
   readonly downloader: DownloaderPort;
+  /** Requests to the backend. */
+  readonly http: HttpPort;
+  /** The installed app's version and build number. */
+  readonly appInfo: AppInfoPort;
+  /** The device's platform and identifier. */
+  readonly device: DevicePort;
+  readonly geolocation: GeolocationPort;
+  /** The operating system's background-task scheduler. */
+  readonly scheduler: SchedulerPort;
+  readonly push: PushPort;
+  /** The identity providers' sign-in. */
+  readonly identity: IdentityPort;
 }
 
 let installed: PlatformBundle | null = null;

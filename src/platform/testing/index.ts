@@ -1,21 +1,37 @@
 import type { BuildContext } from '../../misc/build_context';
 import type { PlatformBundle } from '../ports/platform';
+import { FixedAppInfo } from './app_info';
 import { RecordingAudioPlayer } from './audio';
+import { FixedDevice } from './device';
 import { ScriptedDownloader } from './downloader';
 import { RecordingFileOpener } from './file_opener';
+import { ScriptedGeolocation } from './geolocation';
+import { ScriptedHttp } from './http';
+import { RecordingIdentity } from './identity';
 import { FixedLocale } from './locale';
 import { MemoryFileSystem } from './memory_file_system';
 import { RecordingMessenger } from './messenger';
+import { RecordingNavigator } from './navigator';
+import { ScriptedPush } from './push';
+import { RecordingScheduler } from './scheduler';
 import { RecordingUrlLauncher } from './url_launcher';
 
 export {
+  FixedAppInfo,
+  FixedDevice,
   FixedLocale,
   MemoryFileSystem,
   RecordingAudioPlayer,
   RecordingFileOpener,
+  RecordingIdentity,
   RecordingMessenger,
+  RecordingNavigator,
+  RecordingScheduler,
   RecordingUrlLauncher,
   ScriptedDownloader,
+  ScriptedGeolocation,
+  ScriptedHttp,
+  ScriptedPush,
 };
 
 /** A platform bundle of doubles, typed so a test can configure and read each of them. */
@@ -27,6 +43,15 @@ export interface TestPlatform extends PlatformBundle {
   readonly files: MemoryFileSystem;
   /** Completing one of its tasks writes the document into `files`. */
   readonly downloader: ScriptedDownloader;
+  /** Answers 404 until a test scripts it. */
+  readonly http: ScriptedHttp;
+  readonly appInfo: FixedAppInfo;
+  readonly device: FixedDevice;
+  /** Enabled, permission while in use, no fix until a test sends one. */
+  readonly geolocation: ScriptedGeolocation;
+  readonly scheduler: RecordingScheduler;
+  readonly push: ScriptedPush;
+  readonly identity: RecordingIdentity;
 }
 
 export interface TestPlatformOptions {
@@ -34,11 +59,13 @@ export interface TestPlatformOptions {
   canLaunch?: Record<string, boolean>;
   /** The device's languages, most preferred first. */
   languages?: readonly string[];
+  /** The files to use, e.g. those of an earlier run; a fresh memory file system otherwise. */
+  files?: MemoryFileSystem;
 }
 
 /** Builds a fresh bundle of doubles; install it with installPlatform(). */
 export function testPlatform(options: TestPlatformOptions = {}): TestPlatform {
-  const files = new MemoryFileSystem();
+  const files = options.files ?? new MemoryFileSystem();
   return {
     urlLauncher: new RecordingUrlLauncher(options.canLaunch),
     fileOpener: new RecordingFileOpener(),
@@ -46,6 +73,13 @@ export function testPlatform(options: TestPlatformOptions = {}): TestPlatform {
     locale: new FixedLocale(options.languages),
     files,
     downloader: new ScriptedDownloader(files),
+    http: new ScriptedHttp(),
+    appInfo: new FixedAppInfo(),
+    device: new FixedDevice(),
+    geolocation: new ScriptedGeolocation(),
+    scheduler: new RecordingScheduler(),
+    push: new ScriptedPush(),
+    identity: new RecordingIdentity(),
   };
 }
 
