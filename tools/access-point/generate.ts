@@ -1,4 +1,5 @@
 import { pathToFileURL } from 'node:url';
+import { rng } from '../bench/tours';
 import { countArg, parseArgs } from './cli_args';
 import { Calendar, sscc, tourJson, type ActivitySpec, type StopSpec } from './fixtures/build';
 import { demoFixture } from './fixtures/demo';
@@ -15,15 +16,6 @@ export interface GeneratorSize {
 
 export const defaultLargeSize: GeneratorSize = { tours: 50, stops: 20, activities: 10 };
 
-function rng(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s ^= s << 13;
-    s ^= s >>> 17;
-    s ^= s << 5;
-    return (s >>> 0) / 0x100000000;
-  };
-}
 
 const places = [
   ['München', 'DE', 48.137, 11.575, '80'],

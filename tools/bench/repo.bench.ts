@@ -12,7 +12,7 @@ import { NodeFileSystem } from '../../src/platform/node/file_system';
 import { installPlatform } from '../../src/platform/ports/platform';
 import { testPlatform } from '../../src/platform/testing';
 import { gc, report } from './report';
-import { commonTour, tourJson } from './tours';
+import { fillWithTours } from './tours';
 
 const MB = 1024 * 1024;
 const RUNS = 7;
@@ -33,18 +33,7 @@ async function fillToursBox(dir: string, targetBytes: number): Promise<number> {
   registerRecordAdapters((adapter) => BoxStore.registerAdapter(adapter));
   const box = await BoxStore.openBox<MVTour>('tours');
   const path = boxPaths(STORE_DIRECTORY, 'tours').box;
-  let id = 0;
-  let size = 0;
-  while (size < targetBytes) {
-    const batch: [string, MVTour][] = [];
-    for (let i = 0; i < 50; i++) {
-      const tour = MVTour.fromJson(tourJson(++id, commonTour));
-      batch.push([tour.draTourId ?? '', tour]);
-    }
-    await box.putAll(batch);
-    size = await files.size(path);
-  }
-  return id;
+  return fillWithTours(box, () => files.size(path), targetBytes);
 }
 
 async function openToursAlone(dir: string): Promise<void> {

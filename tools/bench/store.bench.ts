@@ -14,7 +14,7 @@ import { encodeFrames } from '../../src/data/store/frame';
 import { TypeRegistry } from '../../src/data/store/registry';
 import { NodeFileSystem } from '../../src/platform/node/file_system';
 import { gc, medianMs, report } from './report';
-import { commonTour, largeTour, tourJson } from './tours';
+import { fillWithTours, largeTour, tourJson } from './tours';
 import { chromiumAppend } from './store_chromium';
 
 const MB = 1024 * 1024;
@@ -34,18 +34,7 @@ function openStore(dir: string): NodeFileSystem {
 async function fillToursBox(dir: string, targetBytes: number): Promise<number> {
   const files = openStore(dir);
   const box = await BoxStore.openBox<MVTour>('tours');
-  let id = 0;
-  let size = 0;
-  while (size < targetBytes) {
-    const batch: [string, MVTour][] = [];
-    for (let i = 0; i < 50; i++) {
-      const tour = MVTour.fromJson(tourJson(++id, commonTour));
-      batch.push([tour.draTourId ?? '', tour]);
-    }
-    await box.putAll(batch);
-    size = await files.size('store/tours.box');
-  }
-  return id;
+  return fillWithTours(box, () => files.size('store/tours.box'), targetBytes);
 }
 
 function rssMb(): number {

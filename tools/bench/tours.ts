@@ -1,7 +1,10 @@
 // Realistic tours as the backend sends them, generated from a seed: addresses, time windows,
 // activities with detail lines, attached files and the driver's feedback (some with a picture).
+import { MVTour } from '../../src/data/model/mv_tour';
+import type { Box } from '../../src/data/store/box';
 
-function rng(seed: number): () => number {
+/** A small seeded generator of numbers in [0, 1), so generated data is the same every run. */
+export function rng(seed: number): () => number {
   let s = seed >>> 0 || 1;
   return () => {
     s ^= s << 13;
@@ -207,3 +210,25 @@ export function tourJson(id: number, shape: TourShape): Record<string, unknown> 
 export const commonTour: TourShape = { stops: 5, activitiesPerStop: 6, detailsPerActivity: 1, feedbacks: 12, pictureBytes: 0 };
 /** A tour of about 100 KB of JSON. */
 export const largeTour: TourShape = { stops: 10, activitiesPerStop: 10, detailsPerActivity: 1, feedbacks: 20, pictureBytes: 4_000 };
+
+/**
+ * Puts generated tours (ids from 1) into the box in batches of 50 until its file holds
+ * `targetBytes`; gives the number of tours put.
+ */
+export async function fillWithTours(
+  box: Box<MVTour>,
+  fileSize: () => Promise<number>,
+  targetBytes: number,
+  shape: TourShape = commonTour,
+): Promise<number> {
+  let id = 0;
+  while ((await fileSize()) < targetBytes) {
+    const batch: [string, MVTour][] = [];
+    for (let i = 0; i < 50; i++) {
+      const tour = MVTour.fromJson(tourJson(++id, shape));
+      batch.push([tour.draTourId ?? '', tour]);
+    }
+    await box.putAll(batch);
+  }
+  return id;
+}
