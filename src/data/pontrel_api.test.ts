@@ -85,8 +85,9 @@ describe('request address', () => {
     ['a base without scheme', 'host:8080', 'http://host:8080/tours?app=0'],
     ['the scheme https', 'https://host', 'https://host/tours?app=0'],
     ['the scheme http', 'http://host:1', 'http://host:1/tours?app=0'],
-    // Only a lower-case "http" counts as a scheme: the capitals are taken for a host name.
-    ['"HTTPS" in capitals', 'HTTPS://host', 'http://https//host/tours?app=0'],
+    // A capitalised scheme, as a phone keyboard types it, is still the scheme.
+    ['"HTTPS" in capitals', 'HTTPS://host', 'https://host/tours?app=0'],
+    ['"Http" capitalised', 'Http://host', 'http://host/tours?app=0'],
     ['a trailing "/"', 'http://host/', 'http://host//tours?app=0'],
     ['a base with a path of its own', 'host/api', 'http://host/api/tours?app=0'],
   ])('%s', async (_name, base, url) => {

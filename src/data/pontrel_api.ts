@@ -139,17 +139,23 @@ export function maskedToken(token: string): string {
  * the request (an address that does not parse, a body that cannot be encoded, the platform's app
  * version or device query) and every error of `downloadFile` reach the caller.
  */
+/** The access point with "http://" in front unless it begins with "http" (in any letter case). */
+function withScheme(base: string): string {
+  return base.slice(0, 4).toLowerCase() === 'http' ? base : `http://${base}`;
+}
+
 export class PontrelAPI {
   private constructor() {}
 
   /**
    * The request address, or null without a base. "http://" goes in front of a base that does not
-   * begin with "http" (case-sensitively); the path gets a leading "/"; the pairs follow
+   * begin with "http" in any letter case (a phone keyboard capitalises the first letter of a typed
+   * "Https://..."); the path gets a leading "/"; the pairs follow
    * percent-encoded, then "app" with the edition's index. Throws when the result does not parse.
    */
   static _createUrl(base: string | null | undefined, path: string, query: readonly QueryPair[] = []): string | null {
     if (base === null || base === undefined || base === '') return null;
-    const root = base.startsWith('http') ? base : `http://${base}`;
+    const root = withScheme(base);
     const fullPath = path.startsWith('/') ? path : `/${path}`;
     const pairs = [...query, ['app', String(repository().app.index)] as const];
     const search = pairs
@@ -476,7 +482,7 @@ export class PontrelAPI {
     if (base === null || base === '') return false;
     let root: string;
     try {
-      const parsed = new URL(base.startsWith('http') ? base : `http://${base}`);
+      const parsed = new URL(withScheme(base));
       if (parsed.host === '') return false;
       const credentials =
         parsed.username === '' && parsed.password === ''
