@@ -2,7 +2,7 @@ import { pathToFileURL } from 'node:url';
 import { rng } from '../bench/tours';
 import { countArg, parseArgs } from './cli_args';
 import { Calendar, sscc, tourJson, type ActivitySpec, type StopSpec } from './fixtures/build';
-import { demoFixture } from './fixtures/demo';
+import { demoFixture, garching } from './fixtures/demo';
 import type { Fixture, JsonMap } from './types';
 
 /** The size of a generated data set. */
@@ -125,17 +125,7 @@ export function generateTours(size: GeneratorSize, nowMs: number): JsonMap[] {
         driver: { id: 'D-0042', name: 'Max Mustermann', personnelNumber: '4711' },
         vehicle: { id: 'T7', description: 'Mercedes-Benz Actros 1845', license: 'M-KV 4711' },
         trailer: { id: 'AH-17', description: 'Kofferauflieger', license: 'M-KV 817' },
-        depot: {
-          depotId: 'GAR',
-          routeId: 'R-101',
-          name: 'Korvalen Zentrallager',
-          street: 'Industriestraße 12',
-          zip: '85748',
-          city: 'Garching',
-          country: 'DE',
-          lat: '48.2489',
-          lon: '11.6532',
-        },
+        depot: garching,
         files: [{ fileName: `T-${id}_CMR.pdf`, description: 'CMR-Frachtbrief' }],
         stops,
       }),
