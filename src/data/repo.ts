@@ -16,6 +16,7 @@ import type { MVTour } from './model/mv_tour';
 import { PontrelAPI, installAttachmentRequests } from './pontrel_api';
 import { BACKGROUND_FETCH_CONFIG, forcedSyncTask } from './repo/background';
 import { Completer } from './repo/completer';
+import { SyncEngine } from './repo/sync';
 import { installRepository, resetRepositoryForTests, type Position, type RepositoryPort } from './repository_port';
 import type { Box } from './store/box';
 import { BoxStore } from './store/box_store';
@@ -109,6 +110,7 @@ export class RepoCore implements RepositoryPort {
   account: SignOutPart;
 
   readonly #platform: PlatformBundle;
+  readonly #sync: SyncEngine;
 
   /** Use `Repo()`. */
   constructor(bundle: PlatformBundle = platform()) {
@@ -118,6 +120,7 @@ export class RepoCore implements RepositoryPort {
     this.toursMutex = new Mutex();
     this.feedbackMutex = new Mutex();
     this.syncMutex = new Mutex();
+    this.#sync = new SyncEngine(this);
     this.location = new Location(bundle.geolocation);
     unawaited(this.location._init());
     this.scanAreaPath = [null, null];
@@ -269,8 +272,14 @@ export class RepoCore implements RepositoryPort {
   /**
    * Wipes the local data: tours, settings, reason codes, depots and chat messages. The build
    * number and the access point survive, and with `keepUser` the signed-in account's settings.
+   * Waits for a synchronisation run under way to end first.
    */
-  async drop({ keepUser = false }: { keepUser?: boolean } = {}): Promise<void> {
+  drop({ keepUser = false }: { keepUser?: boolean } = {}): Promise<void> {
+    // A synchronisation under way would write the old data back into the wiped store.
+    return this.syncMutex.runExclusive(() => this.#wipe(keepUser));
+  }
+
+  async #wipe(keepUser: boolean): Promise<void> {
     await this.toursBox.clear();
     const lastBuildNumber = this.getIni('lastBuildNumber');
     const accessPoint = this.getIni('AccessPointURL');
@@ -406,8 +415,39 @@ export class RepoCore implements RepositoryPort {
     return PontrelAPI.syncD365();
   }
 
-  /** One synchronisation run against the access point. The run's steps are not built yet: it ends at once. */
-  async sync(_url: string | null): Promise<void> {}
+  /**
+   * One synchronisation run against the access point: settings, tours, the feedback upload,
+   * reason codes, depots; the first step that fails ends the steps. Then the active tour is
+   * recomputed. Runs one after the other; returns at once while paused or with nobody signed in.
+   */
+  sync(url: string | null): Promise<void> {
+    return this.#sync.sync(url);
+  }
+
+  /** The settings step: true when "/ini" answered. */
+  _syncIni(url: string | null): Promise<boolean> {
+    return this.#sync.syncIni(url);
+  }
+
+  /** The tours download: true when the backend answered. */
+  _syncTours(url: string | null): Promise<boolean> {
+    return this.#sync.syncTours(url);
+  }
+
+  /** The feedback upload: true when there was nothing to send or the backend accepted it. */
+  _syncFeedbacks(url: string | null): Promise<boolean> {
+    return this.#sync.syncFeedbacks(url);
+  }
+
+  /** The reason codes download: true when the backend answered. */
+  _syncReasons(url: string | null): Promise<boolean> {
+    return this.#sync.syncReasons(url);
+  }
+
+  /** The depots download: true when the backend answered. */
+  _syncDepots(url: string | null): Promise<boolean> {
+    return this.#sync.syncDepots(url);
+  }
 
   // ---- Tour writes and the active tour ----
 
