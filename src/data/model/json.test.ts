@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../testing/log_capture';
-import { JsonFields, dateToJson, readJson, writeMap } from './json';
+import { JsonFields, dateToJson, isIncompleteMap, readJson, writeMap } from './json';
 import { DateTime } from '../../misc/date_time';
 
 let logged: ReturnType<typeof captureLog>;
@@ -91,6 +91,8 @@ describe('writeMap', () => {
       throw new Error('boom');
     });
     expect(out).toEqual({ first: 1 });
+    expect(isIncompleteMap(out)).toBe(true);
+    expect(isIncompleteMap(writeMap('Tour', () => 'Tour(T2)', (m) => void (m.first = 1)))).toBe(false);
     expect(logged.errors()).toEqual(['Failed converting Tour to map: Tour(T1)\r\nError: boom']);
   });
 

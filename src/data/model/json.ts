@@ -137,6 +137,14 @@ export function readJson(kind: string, map: unknown, steps: (json: JsonFields) =
   }
 }
 
+// Maps that `writeMap` handed back after a failing step.
+const incomplete = new WeakSet<JsonMap>();
+
+/** Whether a map from `writeMap` stopped short at a failing step (its failure was logged). */
+export function isIncompleteMap(map: JsonMap): boolean {
+  return incomplete.has(map);
+}
+
 /**
  * Builds a record's JSON map key by key. A failing step is logged at error level with the text
  * that names the record, and the map built so far is returned. Never throws.
@@ -146,6 +154,7 @@ export function writeMap(kind: string, name: () => string, build: (out: JsonMap)
   try {
     build(out);
   } catch (error) {
+    incomplete.add(out);
     let named: string;
     try {
       named = name();

@@ -2,6 +2,7 @@ import type { Mutex } from 'async-mutex';
 import { DateTime } from '../../misc/date_time';
 import { unawaited } from '../../misc/unawaited';
 import { Log, log } from '../log';
+import { isIncompleteMap } from '../model/json';
 import { MVDepot } from '../model/mv_depot';
 import { MVFeedback } from '../model/mv_feedback';
 import { MVReason } from '../model/mv_reason';
@@ -61,12 +62,9 @@ function copyOf(record: MVFeedback): MVFeedback {
   return Object.assign(new MVFeedback(), record);
 }
 
-/**
- * Whether the record converts to JSON completely. The writer hands back what it built before a
- * failing step, and "userId" is always its last key, so a map without it is truncated.
- */
+/** Whether the record converts to JSON completely (a failed conversion is logged by the writer). */
 function convertsWhole(record: MVFeedback): boolean {
-  return Object.hasOwn(record.toMap(), 'userId');
+  return !isIncompleteMap(record.toMap());
 }
 
 /**
