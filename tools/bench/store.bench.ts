@@ -101,15 +101,7 @@ async function timedPuts(box: Box<MVTour>, tours: MVTour[], key: string): Promis
 async function append(dir: string): Promise<void> {
   openStore(dir);
   const big = await BoxStore.openBox<MVTour>('big');
-  let id = 0;
-  while ((await stat(join(dir, 'store', 'big.box'))).size < 50 * MB) {
-    const batch: [string, MVTour][] = [];
-    for (let i = 0; i < 20; i++) {
-      const tour = MVTour.fromJson(tourJson(++id, largeTour));
-      batch.push([tour.draTourId ?? '', tour]);
-    }
-    await big.putAll(batch);
-  }
+  await fillWithTours(big, async () => (await stat(join(dir, 'store', 'big.box'))).size, 50 * MB, largeTour);
   const small = await BoxStore.openBox<MVTour>('small');
   const fresh = () => Array.from({ length: 15 }, () => MVTour.fromJson(tourJson(999_999, largeTour)));
   await timedPuts(small, fresh(), 'warm-up');

@@ -5,7 +5,7 @@ import { registerRecordAdapters } from '../../../src/data/model/adapters';
 import { MVTour } from '../../../src/data/model/mv_tour';
 import { BoxStore } from '../../../src/data/store/box_store';
 import type { Box } from '../../../src/data/store/box';
-import { largeTour, tourJson } from '../../../tools/bench/tours';
+import { fillWithTours, largeTour, tourJson } from '../../../tools/bench/tours';
 import { files, register } from '../harness';
 
 async function timedPuts(box: Box<MVTour>, key: string, count: number): Promise<number> {
@@ -26,15 +26,7 @@ register('bench.append', async () => {
   BoxStore.init({ directory: 'bench', files });
   registerRecordAdapters((adapter) => BoxStore.registerAdapter(adapter));
   const big = await BoxStore.openBox<MVTour>('big');
-  let id = 0;
-  while ((await files.size('bench/big.box')) < 50 * 1024 * 1024) {
-    const batch: [string, MVTour][] = [];
-    for (let i = 0; i < 20; i++) {
-      const tour = MVTour.fromJson(tourJson(++id, largeTour));
-      batch.push([tour.draTourId ?? '', tour]);
-    }
-    await big.putAll(batch);
-  }
+  await fillWithTours(big, () => files.size('bench/big.box'), 50 * 1024 * 1024, largeTour);
   const small = await BoxStore.openBox<MVTour>('small');
   await timedPuts(small, 'warm-up', 5);
   const intoEmpty = await timedPuts(small, 'T-small', 15);

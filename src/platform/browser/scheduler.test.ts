@@ -1,17 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkType } from '../ports/scheduler';
+import { BACKGROUND_FETCH_CONFIG } from '../../data/repo/background';
 import { PERIODIC_TASK_ID, TimerScheduler } from './scheduler';
 
-const config = {
-  minimumFetchInterval: 10,
-  stopOnTerminate: true,
-  enableHeadless: false,
-  requiredNetworkType: NetworkType.any,
-  requiresBatteryNotLow: false,
-  requiresStorageNotLow: false,
-  requiresCharging: false,
-  requiresDeviceIdle: false,
-};
+const config = BACKGROUND_FETCH_CONFIG;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
