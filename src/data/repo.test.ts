@@ -584,6 +584,54 @@ describe('background', () => {
     expect(device.scheduler.finished).toEqual(['forced sync']);
     expect(lines).toContainEqual({ level: Level.debug, message: '[BackgroundFetch] Event received forced sync' });
   });
+
+  it('an event uses the access point stored when it arrived; one stored during the report waits for the next event', async () => {
+    const { repo } = await startRepo(device);
+    const urls: (string | null)[] = [];
+    await repo.setIni('AccessPointURL', 'old.example.com');
+    vi.spyOn(repo, 'reportLocation').mockImplementation(() => repo.setIni('AccessPointURL', 'new.example.com'));
+    vi.spyOn(repo, 'sync').mockImplementation(async (url) => void urls.push(url));
+    device.scheduler.fire('periodic fetch');
+    await settle();
+    device.scheduler.fire('periodic fetch');
+    await settle();
+    expect(urls).toEqual(['old.example.com', 'new.example.com']);
+  });
+
+  it.each<[string, (repo: RepoCore) => void]>([
+    ['the position report', (repo) => vi.spyOn(repo, 'reportLocation').mockRejectedValue(new Error('no fix'))],
+    ['the synchronisation', (repo) => vi.spyOn(repo, 'sync').mockRejectedValue(new Error('store gone'))],
+  ])('an event whose %s fails still finishes its task and passes the error on', async (_name, fail) => {
+    const { repo } = await startRepo(device);
+    fail(repo);
+    await expect(repo.onFetch('forced sync')).rejects.toThrow();
+    expect(device.scheduler.finished).toEqual(['forced sync']);
+  });
+
+  it('an event with nobody signed in sends nothing and finishes its task', async () => {
+    const { repo } = await startRepo(device);
+    MVUser.current = null;
+    await repo.setIni('AccessPointURL', 'ap.example.com');
+    const before = device.http.requests.length;
+    await repo.onFetch('forced sync');
+    expect(device.http.requests.length).toBe(before);
+    expect(device.scheduler.finished).toEqual(['forced sync']);
+  });
+
+  it.each<[string, 'start' | 'stop', boolean, string]>([
+    ['start answered', 'start', false, '[BackgroundFetch] start success: 2'],
+    ['start refused', 'start', true, '[BackgroundFetch] start FAILURE: Error: no scheduler'],
+    ['stop answered', 'stop', false, '[BackgroundFetch] stop success: 2'],
+    ['stop refused', 'stop', true, '[BackgroundFetch] stop FAILURE: Error: no scheduler'],
+  ])('%s: returns before the scheduler answers, then logs the answer', async (_name, which, refuse, line) => {
+    const { repo, lines } = await startRepo(device);
+    if (refuse) device.scheduler[which === 'start' ? 'startError' : 'stopError'] = new Error('no scheduler');
+    await (which === 'start' ? repo.startBackground() : repo.stopBackground());
+    expect(device.scheduler[which === 'start' ? 'starts' : 'stops']).toBe(1);
+    await settle();
+    expect(lines).toContainEqual({ level: Level.debug, message: line });
+    expect(topLevel).toEqual([]);
+  });
 });
 
 describe('pause and position reports', () => {

@@ -220,14 +220,39 @@ export class RepoCore implements RepositoryPort {
 
   /**
    * One event of the scheduler: reports the position, synchronises with the access point of the
-   * moment the event arrived, and tells the scheduler that the task is finished.
+   * moment the event arrived, and tells the scheduler that the task is finished, also when the
+   * report or the run failed (whose error then passes on).
    */
   async onFetch(taskId: string): Promise<void> {
     log().d(`[BackgroundFetch] Event received ${taskId}`);
+    // Read before anything is awaited: a URL stored meanwhile belongs to the next event.
     const url = this.getIni('AccessPointURL');
-    await this.reportLocation();
-    await this.sync(typeof url === 'string' ? url : null);
-    await this.#platform.scheduler.finish(taskId);
+    try {
+      await this.reportLocation();
+      await this.sync(typeof url === 'string' ? url : null);
+    } finally {
+      await this.#platform.scheduler.finish(taskId);
+    }
+  }
+
+  /** Starts the periodic fetch without waiting for the scheduler; its answer is logged. */
+  async startBackground(): Promise<void> {
+    unawaited(
+      this.#platform.scheduler.start().then(
+        (status) => log().d(`[BackgroundFetch] start success: ${status}`),
+        (error: unknown) => log().d(`[BackgroundFetch] start FAILURE: ${String(error)}`),
+      ),
+    );
+  }
+
+  /** Stops the periodic fetch without waiting for the scheduler; its answer is logged. */
+  async stopBackground(): Promise<void> {
+    unawaited(
+      this.#platform.scheduler.stop().then(
+        (status) => log().d(`[BackgroundFetch] stop success: ${status}`),
+        (error: unknown) => log().d(`[BackgroundFetch] stop FAILURE: ${String(error)}`),
+      ),
+    );
   }
 
   /**

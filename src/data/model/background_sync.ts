@@ -3,15 +3,15 @@ import { repository } from '../repository_port';
 
 /**
  * Asks for the one-shot background synchronisation after a driver's action, without waiting:
- * `undefined` takes the scheduler's default delay (one second), a number that many seconds. A
- * tour without a configured delay (`null`) schedules nothing; that failure, like one of the
- * scheduler, goes to the app's top-level error handler and never to the action's caller.
+ * `undefined` or `null` (a tour without a configured delay) takes the scheduler's default delay
+ * of one second, a number that many seconds. A failure of the scheduler goes to the app's
+ * top-level error handler and never to the action's caller.
  */
-export function requestBackgroundSync(delaySeconds: number | null | undefined, owner: string): void {
+export function requestBackgroundSync(delaySeconds: number | null | undefined): void {
   unawaited(
     (async () => {
-      if (delaySeconds === null) throw new Error(`${owner} has no sync delay: no background synchronisation.`);
-      await repository().syncInBackground(delaySeconds);
+      // Without a delay the action's records would wait for the next periodic fetch.
+      await repository().syncInBackground(delaySeconds ?? undefined);
     })(),
   );
 }

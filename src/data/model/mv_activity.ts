@@ -445,7 +445,7 @@ export class MVActivity implements AFiles {
     const active = stop.activeActivities;
     const isEnd =
       this.order !== null && (active[0]?.order === this.order || active[active.length - 1]?.order === this.order);
-    requestBackgroundSync(isEnd || sync ? undefined : tour.syncDelayApp, `Tour(${tour.draTourId})`);
+    requestBackgroundSync(isEnd || sync ? undefined : tour.syncDelayApp);
     return record;
   }
 }

@@ -111,14 +111,14 @@ describe('complete', () => {
       expect(repo.syncCalls).toEqual([undefined]);
     });
 
-    it('a tour without a configured delay schedules nothing and tells the top-level handler', async () => {
+    it('a tour without a configured delay schedules with the default delay', async () => {
       const failures: unknown[] = [];
       setTopLevelErrorHandler((e) => failures.push(e));
       tour.syncDelayApp = null;
       await act(A.s1Item2).complete(true);
       await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(repo.syncCalls).toEqual([]);
-      expect(failures).toHaveLength(1);
+      expect(repo.syncCalls).toEqual([undefined]);
+      expect(failures).toEqual([]);
     });
 
     it('a failing schedule reaches the top-level handler, not the caller', async () => {

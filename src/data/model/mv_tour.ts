@@ -388,7 +388,7 @@ export class MVTour implements AFiles {
     const feedback = MVFeedback.fromTour(this, ActivityType.tourAcceptedOrRejected, ok);
     if (description !== undefined && description !== null) feedback.reference = description;
     await this.addFeedback(feedback);
-    requestBackgroundSync(this.syncDelayApp, `Tour(${this.draTourId})`);
+    requestBackgroundSync(this.syncDelayApp);
   }
 
   /** Reports the start (`isEnd` false) or the end of a break, when work may be reported on the tour. */

@@ -196,15 +196,15 @@ describe('accept', () => {
     expect(done).toBe(true);
   });
 
-  it('without a sync delay the record is stored and no synchronisation is scheduled', async () => {
+  it('without a sync delay the record is stored and the synchronisation takes the default delay', async () => {
     const { repo, tour } = installRulesTour(offeredTour());
     tour.syncDelayApp = null;
     await tour.accept(true);
     await settle();
     expect(tour.isAccepted).toBe(true);
     expect(repo.updateTourCalls).toBe(1);
-    expect(repo.syncCalls).toEqual([]);
-    expect(topLevel).toHaveLength(1);
+    expect(repo.syncCalls).toEqual([undefined]);
+    expect(topLevel).toHaveLength(0);
   });
 });
 

@@ -5,20 +5,19 @@ import { BrowserIdentity } from '../browser/identity';
 import { BrowserLocale } from '../browser/locale';
 import { OpfsFileSystem } from '../browser/opfs_file_system';
 import { NoPush } from '../browser/push';
-import { TimerScheduler } from '../browser/scheduler';
 import { CapacitorAppInfo } from './app_info';
 import { CapacitorDevice } from './device';
 import { CapacitorFileOpener } from './file_opener';
 import { CapacitorGeolocation } from './geolocation';
 import { CapacitorNativeHttp } from './http';
+import { CapacitorScheduler } from './scheduler';
 import { CapacitorUrlLauncher } from './url_launcher';
 
 /**
  * The device capabilities of a native build. The web view plays sounds, reports the device's
- * languages, keeps the app's files, downloads documents and runs background tasks with its
- * timers; launching, opening files, HTTP, app and device information and the location go
- * through the native plugins. Push messaging and the identity providers' libraries are not
- * native yet.
+ * languages, keeps the app's files and downloads documents; launching, opening files, HTTP, app
+ * and device information, the location and the background tasks go through the native plugins.
+ * Push messaging and the identity providers' libraries are not native yet.
  */
 export function capacitorPlatform(): PlatformBundle {
   const files = new OpfsFileSystem('documents');
@@ -33,7 +32,7 @@ export function capacitorPlatform(): PlatformBundle {
     appInfo: new CapacitorAppInfo(),
     device: new CapacitorDevice(),
     geolocation: new CapacitorGeolocation(),
-    scheduler: new TimerScheduler(),
+    scheduler: new CapacitorScheduler(),
     push: new NoPush(),
     identity: new BrowserIdentity(),
   };

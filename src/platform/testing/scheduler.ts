@@ -13,6 +13,10 @@ export class RecordingScheduler implements SchedulerPort {
   status: BackgroundFetchStatus = 2;
   /** Makes `configure` reject with it. */
   configureError: unknown = undefined;
+  /** Makes `start` reject with it. */
+  startError: unknown = undefined;
+  /** Makes `stop` reject with it. */
+  stopError: unknown = undefined;
   private onEvent: ((taskId: string) => void) | null = null;
 
   async configure(config: BackgroundFetchConfig, onEvent: (taskId: string) => void): Promise<BackgroundFetchStatus> {
@@ -24,11 +28,13 @@ export class RecordingScheduler implements SchedulerPort {
 
   async start(): Promise<BackgroundFetchStatus> {
     this.starts += 1;
+    if (this.startError !== undefined) throw this.startError;
     return this.status;
   }
 
   async stop(): Promise<BackgroundFetchStatus> {
     this.stops += 1;
+    if (this.stopError !== undefined) throw this.stopError;
     return this.status;
   }
 
