@@ -123,8 +123,23 @@ describe('messageText', () => {
     ['undefined', undefined, 'undefined'],
     ['error', new TypeError('boom'), 'TypeError: boom'],
     ['circular object', circular, '[object Object]'],
+    ['function building the message', () => ({ built: true }), '{"built":true}'],
   ])('%s', (_name, message, expected) => {
     expect(messageText(message)).toBe(expected);
+  });
+
+  it('a message built by a function is built only for a line the filter lets through', () => {
+    const build = vi.fn(() => 'costly');
+    const printed: string[][] = [];
+    const logger = new Logger({
+      filter: new MVLogFilter(Level.debug),
+      printer: { log: (e) => [messageText(e.message)] },
+      output: { output: (e) => printed.push(e.lines) },
+    });
+    logger.v(build);
+    expect(build).not.toHaveBeenCalled();
+    logger.d(build);
+    expect(printed).toEqual([['costly']]);
   });
 });
 

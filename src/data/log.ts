@@ -75,6 +75,8 @@ export class MVLogFilter extends LogFilter {
 /** A message as text: texts as they are, objects as JSON where that works, anything else by String(). */
 export function messageText(message: unknown): string {
   if (typeof message === 'string') return message;
+  // A function builds a costly message only once the filter let its line through.
+  if (typeof message === 'function') return messageText((message as () => unknown)());
   if (message === null || typeof message !== 'object') return String(message);
   if (message instanceof Error) return String(message);
   try {

@@ -290,7 +290,7 @@ export class PontrelAPI {
       const text = bodyText(response);
       const decoded: unknown = text === '' ? [] : JSON.parse(text);
       const list = decoded === null ? null : expectList(decoded);
-      log().v(`Received ${kind}: ${JSON.stringify(list)}`);
+      log().v(() => `Received ${kind}: ${JSON.stringify(list)}`);
       return list;
     } catch (error) {
       log().e(errorText(error));
