@@ -14,3 +14,12 @@ export interface BuildTarget {
 
 export function resolveAuthorizationConstant(target: BuildTarget): string;
 export function buildSettingsDefine(target: BuildTarget): Record<string, string>;
+export const APPLICATION_ID_ENV: string;
+export function resolveApplicationId(target?: Partial<BuildTarget>): string;
+export function resolveNotificationChannelName(target?: Partial<BuildTarget>): string;
+export const MSAL_REDIRECT_URI_ENV: string;
+export const MSAL_AUTHORITY_ENV: string;
+export const GOOGLE_WEB_CLIENT_ID_ENV: string;
+export function resolveMicrosoftSettings(target: BuildTarget): { redirectUri: string; authority: string };
+export function resolveGoogleWebClientId(target?: Partial<BuildTarget>): string | null;
+export function isDevelopmentMode(target: Pick<BuildTarget, 'mode'>): boolean;

@@ -48,7 +48,136 @@ export function resolveAuthorizationConstant({ command, mode, env = process.env,
   return value;
 }
 
+/** The environment variable that carries the edition's application identifier into a build. */
+export const APPLICATION_ID_ENV = 'KORVALEN_APPLICATION_ID';
+
+function developmentSetting(file, key) {
+  const settings = JSON.parse(readFileSync(file, 'utf8'));
+  return typeof settings === 'object' && settings !== null ? settings[key] : undefined;
+}
+
+/** The same rule as the app's check: segments of letters, digits and "_", each starting with a letter, at least two. */
+function applicationIdProblemOf(value) {
+  if (typeof value !== 'string' || value === '') return 'the application identifier is not set';
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(value)) {
+    return `the application identifier ${JSON.stringify(value)} is not of the form name.name`;
+  }
+  return null;
+}
+
+/**
+ * The edition's application identifier (also the id of its notification channel): the environment
+ * variable when it is set (and not empty), otherwise "applicationId" of the development settings,
+ * in every mode (the value is no secret).
+ */
+export function resolveApplicationId({ env = process.env, developmentSettings = DEVELOPMENT_SETTINGS } = {}) {
+  const fromEnv = env[APPLICATION_ID_ENV];
+  const useEnv = fromEnv !== undefined && fromEnv !== '';
+  const value = useEnv ? fromEnv : developmentSetting(developmentSettings, 'applicationId');
+  const problem = applicationIdProblemOf(value);
+  if (problem !== null) {
+    const source = useEnv ? `the environment variable ${APPLICATION_ID_ENV}` : `"applicationId" in ${developmentSettings}`;
+    throw new Error(`Bad build setting from ${source}: ${problem}.`);
+  }
+  return value;
+}
+
+/** The name of the notification channel: "notificationChannel" of the development settings. */
+export function resolveNotificationChannelName({ developmentSettings = DEVELOPMENT_SETTINGS } = {}) {
+  const value = developmentSetting(developmentSettings, 'notificationChannel');
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new Error(`Bad build setting from "notificationChannel" in ${developmentSettings}: the channel name is not set.`);
+  }
+  return value;
+}
+
+/** The environment variables that carry the edition's Microsoft sign-in settings into a build. */
+export const MSAL_REDIRECT_URI_ENV = 'KORVALEN_MSAL_REDIRECT_URI';
+export const MSAL_AUTHORITY_ENV = 'KORVALEN_MSAL_AUTHORITY';
+
+/** The environment variable with the OAuth client id that Google Sign-In on the device uses (optional). */
+export const GOOGLE_WEB_CLIENT_ID_ENV = 'KORVALEN_GOOGLE_WEB_CLIENT_ID';
+
+/** The same rule as the app's check: an absolute URL; the authority only over https. */
+function microsoftSettingProblemOf(name, value, httpsOnly) {
+  if (typeof value !== 'string' || value.trim() === '') return `the ${name} is not set`;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `the ${name} ${JSON.stringify(value)} is not an absolute URL`;
+  }
+  if (httpsOnly && url.protocol !== 'https:') return `the ${name} ${JSON.stringify(value)} is not an https address`;
+  return null;
+}
+
+function developmentMicrosoftSetting(file, key) {
+  const msal = developmentSetting(file, 'msal');
+  return typeof msal === 'object' && msal !== null ? msal[key] : undefined;
+}
+
+/**
+ * The edition's Microsoft sign-in settings: `redirectUri`, which replaces the "redirect_uri" of
+ * the configuration that the access point hands out, and `authority`, the sign-in address of the
+ * company's tenant. Each comes from its environment variable when that is set (and not empty),
+ * otherwise, in every mode but a production build, from "msal" of the development settings; a
+ * production build needs both variables.
+ */
+export function resolveMicrosoftSettings({ command, mode, env = process.env, developmentSettings = DEVELOPMENT_SETTINGS }) {
+  const production = command === 'build' && mode === 'production';
+  const resolve = (envName, key, name, httpsOnly) => {
+    const fromEnv = env[envName];
+    const useEnv = fromEnv !== undefined && fromEnv !== '';
+    if (!useEnv && production) {
+      throw new Error(
+        `A production build needs the Microsoft ${name}: set the environment variable ${envName}. ` +
+          'Builds for development or tests can use --mode development.',
+      );
+    }
+    const value = useEnv ? fromEnv : developmentMicrosoftSetting(developmentSettings, key);
+    const problem = microsoftSettingProblemOf(name, value, httpsOnly);
+    if (problem !== null) {
+      const source = useEnv ? `the environment variable ${envName}` : `"msal.${key}" in ${developmentSettings}`;
+      throw new Error(`Bad build setting from ${source}: ${problem}.`);
+    }
+    return value;
+  };
+  return {
+    redirectUri: resolve(MSAL_REDIRECT_URI_ENV, 'redirectUri', 'redirect URI', false),
+    authority: resolve(MSAL_AUTHORITY_ENV, 'authority', 'authority', true),
+  };
+}
+
+/** Google Sign-In's client id for the native app: the environment variable, else none (no Google sign-in). */
+export function resolveGoogleWebClientId({ env = process.env } = {}) {
+  const fromEnv = env[GOOGLE_WEB_CLIENT_ID_ENV];
+  return fromEnv !== undefined && fromEnv.trim() !== '' ? fromEnv.trim() : null;
+}
+
+/**
+ * Whether the build carries the development-only parts (the development identity, which signs in
+ * as a demo user of the development access point): only in the modes "development" and "test".
+ */
+export function isDevelopmentMode({ mode }) {
+  return mode === 'development' || mode === 'test';
+}
+
+function microsoftDefine(target) {
+  const { redirectUri, authority } = resolveMicrosoftSettings(target);
+  return {
+    __KORVALEN_MSAL_REDIRECT_URI__: JSON.stringify(redirectUri),
+    __KORVALEN_MSAL_AUTHORITY__: JSON.stringify(authority),
+  };
+}
+
 /** The `define` entries of the app's build settings. */
 export function buildSettingsDefine(target) {
-  return { __KORVALEN_AUTHORIZATION_CONSTANT__: JSON.stringify(resolveAuthorizationConstant(target)) };
+  return {
+    __KORVALEN_AUTHORIZATION_CONSTANT__: JSON.stringify(resolveAuthorizationConstant(target)),
+    __KORVALEN_APPLICATION_ID__: JSON.stringify(resolveApplicationId(target)),
+    __KORVALEN_NOTIFICATION_CHANNEL__: JSON.stringify(resolveNotificationChannelName(target)),
+    ...microsoftDefine(target),
+    __KORVALEN_GOOGLE_WEB_CLIENT_ID__: JSON.stringify(resolveGoogleWebClientId(target)),
+    __KORVALEN_DEVELOPMENT_BUILD__: JSON.stringify(isDevelopmentMode(target)),
+  };
 }

@@ -2,8 +2,15 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { authorizationConstantProblem } from '../src/data/build_settings';
-import { AUTHORIZATION_CONSTANT_ENV, buildSettingsDefine, resolveAuthorizationConstant } from './build_settings.mjs';
+import { applicationIdProblem, authorizationConstantProblem } from '../src/data/build_settings';
+import {
+  APPLICATION_ID_ENV,
+  AUTHORIZATION_CONSTANT_ENV,
+  buildSettingsDefine,
+  resolveApplicationId,
+  resolveAuthorizationConstant,
+  resolveNotificationChannelName,
+} from './build_settings.mjs';
 
 const devValue = 'D'.repeat(64);
 const envValue = 'E'.repeat(64);
@@ -76,4 +83,33 @@ describe('the build check and the start-up check', () => {
       else expect(atBuild).toThrow(atStart);
     },
   );
+});
+
+describe('the application identifier and the notification channel', () => {
+  const developmentSettings = settingsFile({ applicationId: 'com.example.dev', notificationChannel: 'Dev Channel' });
+
+  it.each([
+    ['the development value', {}, 'com.example.dev'],
+    ['the variable', { [APPLICATION_ID_ENV]: 'com.example.prod' }, 'com.example.prod'],
+    ['an empty variable', { [APPLICATION_ID_ENV]: '' }, 'com.example.dev'],
+  ])('takes %s, in a production build too', (_name, env, expected) => {
+    expect(resolveApplicationId({ command: 'build', mode: 'production', env, developmentSettings })).toBe(expected);
+  });
+
+  it.each(['driver', 'com..driver', '1com.driver', 'com.driver-app', 'com.driver.'])('refuses %j, as the app does', (value) => {
+    expect(() => resolveApplicationId({ env: { [APPLICATION_ID_ENV]: value }, developmentSettings })).toThrow(
+      /^Bad build setting from the environment variable KORVALEN_APPLICATION_ID: /,
+    );
+    expect(applicationIdProblem(value)).not.toBeNull();
+  });
+
+  it('refuses a development file without a channel name', () => {
+    expect(() => resolveNotificationChannelName({ developmentSettings: settingsFile({}) })).toThrow(/channel name is not set/);
+  });
+
+  it('defines both from the project settings', () => {
+    const define = buildSettingsDefine({ command: 'serve', mode: 'test', env: {} });
+    expect(JSON.parse(define.__KORVALEN_APPLICATION_ID__ ?? '')).toBe('com.korvalen.driver');
+    expect(JSON.parse(define.__KORVALEN_NOTIFICATION_CHANNEL__ ?? '')).toBe('Korvalen Driver');
+  });
 });

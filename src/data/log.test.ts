@@ -134,7 +134,7 @@ describe('messageText', () => {
     const logger = new Logger({
       filter: new MVLogFilter(Level.debug),
       printer: { log: (e) => [messageText(e.message)] },
-      output: { output: (e) => printed.push(e.lines) },
+      output: { output: (e) => printed.push([...e.lines]) },
     });
     logger.v(build);
     expect(build).not.toHaveBeenCalled();

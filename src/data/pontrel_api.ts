@@ -3,6 +3,7 @@ import type { HttpResponse } from '../platform/ports/http';
 import { platform } from '../platform/ports/platform';
 import { authorizationDigest } from './authorization';
 import { authorizationConstant } from './build_settings';
+import { maskSecrets } from '../misc/secrets';
 import { log } from './log';
 import { ATTACHMENTS_DIRECTORY, setAttachmentRequests, type AttachmentRequest } from './model/mv_file';
 import type { MVFeedback } from './model/mv_feedback';
@@ -23,8 +24,9 @@ const CONTENT_TYPE = 'application/json';
 /** The content type that goes out with a body, which is always sent as UTF-8. */
 const CONTENT_TYPE_WITH_BODY = 'application/json; charset=utf-8';
 
+/** An error as a log line; a URL's password or a token inside it never reaches the log. */
 function errorText(error: unknown): string {
-  return String(error);
+  return maskSecrets(String(error));
 }
 
 function settingText(key: string): string | null {
@@ -219,7 +221,7 @@ export class PontrelAPI {
 
   /** The Microsoft sign-in configuration's JSON text (the answer is its Base64), or null. */
   static async getMsalConfig(accessPoint: string | null): Promise<string | null> {
-    log().d(`About to get MSAL config from ${accessPoint}`);
+    log().d(`About to get MSAL config from ${maskSecrets(String(accessPoint))}`);
     const url = PontrelAPI._createUrl(accessPoint, '/msal');
     if (url === null) return null;
     try {

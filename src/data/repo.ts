@@ -1,6 +1,8 @@
 import { Mutex } from 'async-mutex';
+import type { DateTime } from '../misc/date_time';
 import { unawaited } from '../misc/unawaited';
 import type { AudioPlayerPort } from '../platform/ports/audio';
+import type { GoogleSignInPort, MicrosoftAccount, MicrosoftClient } from '../platform/ports/identity';
 import { NavigatorKey } from '../platform/ports/navigator';
 import { platform, type PlatformBundle } from '../platform/ports/platform';
 import { Location } from './location';
@@ -13,9 +15,13 @@ import { setAttachmentRequests } from './model/mv_file';
 import type { MVMessage } from './model/mv_message';
 import type { MVReason } from './model/mv_reason';
 import type { MVTour } from './model/mv_tour';
+import { MVAccount } from './mv_account';
 import { PontrelAPI, installAttachmentRequests } from './pontrel_api';
+import { authenticate, type AuthResponse } from './repo/auth';
 import { BACKGROUND_FETCH_CONFIG, forcedSyncTask } from './repo/background';
+import { ChatStore, type ChatView } from './repo/chat_store';
 import { Completer } from './repo/completer';
+import { Msal } from './repo/msal';
 import { SyncEngine } from './repo/sync';
 import { installRepository, resetRepositoryForTests, type Position, type RepositoryPort } from './repository_port';
 import type { Box } from './store/box';
@@ -82,6 +88,8 @@ export class RepoCore implements RepositoryPort {
   readonly player: AudioPlayerPort;
   /** The chat messages by id; null until start-up opened the box. */
   chatBox: Box<MVMessage> | null = null;
+  /** The chat part: fetching, sending and storing the chat messages of the box "chat". */
+  readonly chat: ChatStore = new ChatStore(this);
 
   // ---- The repository's own fields ----
 
@@ -106,11 +114,14 @@ export class RepoCore implements RepositoryPort {
   scanAreaPath: [string | null, string | null];
   /** Filled by the app's root view with its navigator, for code that has no screen. */
   readonly navigatorKey: NavigatorKey;
-  /** The account's sign-out that the build-number check runs. */
+  /** The account's sign-out that the build-number check runs: the account's own (`mvAccount`). */
   account: SignOutPart;
+  /** The signed-in account: sign-in, silent sign-in, sign-out and who is signed in. */
+  readonly mvAccount: MVAccount;
 
   readonly #platform: PlatformBundle;
   readonly #sync: SyncEngine;
+  readonly #msal: Msal;
 
   /** Use `Repo()`. */
   constructor(bundle: PlatformBundle = platform()) {
@@ -126,7 +137,9 @@ export class RepoCore implements RepositoryPort {
     this.scanAreaPath = [null, null];
     this.navigatorKey = new NavigatorKey();
     this.player = bundle.audio;
-    this.account = { signOut: () => this.#signOutLocally() };
+    this.#msal = new Msal(this, bundle.identity);
+    this.mvAccount = new MVAccount(this);
+    this.account = this.mvAccount;
     installRepository(this);
     void this._init();
   }
@@ -177,7 +190,7 @@ export class RepoCore implements RepositoryPort {
       this.#iniBox = await BoxStore.openBox('ini');
       this.#toursBox = await BoxStore.openBox<MVTour>('tours');
 
-      this.chatBox = await BoxStore.openBox<MVMessage>('chat');
+      await this.initChat();
 
       await Log.initLogger();
       log().v('Databases initialized');
@@ -273,9 +286,52 @@ export class RepoCore implements RepositoryPort {
     log().v('Downloader initialized');
   }
 
-  /** Prepares the Microsoft sign-in from the stored configuration, or none without one. */
-  async initMsal(config: unknown): Promise<void> {
-    await this.#platform.identity.configureMicrosoft(typeof config === 'string' ? config : null);
+  // ---- Sign-in ----
+
+  /**
+   * Creates the Microsoft library's client from the configuration (JSON text), dropping the one
+   * before; none without a configuration. An error is logged and raised again.
+   */
+  initMsal(config: unknown): Promise<void> {
+    return this.#msal.initMsal(config);
+  }
+
+  /** The Microsoft library's client; null until `initMsal` created one. */
+  get msal(): MicrosoftClient | null {
+    return this.#msal.handle;
+  }
+
+  /** Google Sign-In on the device. */
+  get googleSignIn(): GoogleSignInPort {
+    return this.#platform.identity.google;
+  }
+
+  /** The configuration with this edition's "redirect_uri", stored as "MsalConfig"; gives its JSON text. */
+  _handleConfig(config: string): Promise<string> {
+    return this.#msal._handleConfig(config);
+  }
+
+  /** Interactive Microsoft sign-in with the configuration of the access point at `url`. */
+  msalSignIn(url: string | null): Promise<MicrosoftAccount | null> {
+    return this.#msal.msalSignIn(url);
+  }
+
+  /** The Microsoft library's current account, or null. */
+  msalSignInSilently(): Promise<MicrosoftAccount | null> {
+    return this.#msal.msalSignInSilently();
+  }
+
+  /** Starts the Microsoft sign-out when an account is signed in. */
+  msalSignOut(): Promise<void> {
+    return this.#msal.msalSignOut();
+  }
+
+  /**
+   * Authenticates the signed-in identity at the access point `url`; for a user who may use the
+   * app this runs a first synchronisation and starts the background fetch and push messaging.
+   */
+  authenticate(url: string | null): Promise<AuthResponse> {
+    return authenticate(this, url);
   }
 
   // ---- Settings ----
@@ -317,7 +373,7 @@ export class RepoCore implements RepositoryPort {
     }
     await this.reasonsBox.clear();
     await this.depotsBox.clear();
-    await this.#open(this.chatBox, 'chat').clear();
+    await this.dropChat();
   }
 
   /**
@@ -333,12 +389,6 @@ export class RepoCore implements RepositoryPort {
     await this.account.signOut();
     unawaited(this.setIni('lastBuildNumber', installed));
     return true;
-  }
-
-  /** Clears the account's settings, then wipes the local data. */
-  async #signOutLocally(): Promise<void> {
-    for (const key of USER_SETTINGS) await this.setIni(key, null);
-    await this.drop();
   }
 
   /** Sets the pause flag (true when not given) and gives it back. */
@@ -413,6 +463,38 @@ export class RepoCore implements RepositoryPort {
   /** The device's last known position, null until the first fix. */
   get position(): Position | null {
     return this.location.position;
+  }
+
+  // ---- Chat ----
+
+  /** Opens the box "chat" into `chatBox`. */
+  initChat(): Promise<void> {
+    return this.chat.initChat();
+  }
+
+  /** Stores the message under its id; a message without a usable id is refused. */
+  saveMessage(message: MVMessage): Promise<void> {
+    return this.chat.saveMessage(message);
+  }
+
+  /** Fetches the tour's messages since `since` into the chat box. */
+  getMessages(since: DateTime, draTourId: string | null): Promise<void> {
+    return this.chat.getMessages(since, draTourId);
+  }
+
+  /** Stores and posts a new message of the driver; stamped as sent once the access point accepts it. */
+  sendMessage(contents: string | null, draTourId?: string | null, tourLineId?: number | null): Promise<void> {
+    return this.chat.sendMessage(contents, draTourId, tourLineId);
+  }
+
+  /** The chat box as a change-notifying view. */
+  messages(): ChatView {
+    return this.chat.messages();
+  }
+
+  /** Empties the chat box; gives the number of messages removed. */
+  dropChat(): Promise<number> {
+    return this.chat.dropChat();
   }
 
   // ---- Backend ----

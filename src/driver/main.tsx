@@ -7,15 +7,17 @@ import '@ionic/react/css/typography.css';
 import { checkBuildSettings } from '../data/build_settings';
 import { setTopLevelErrorHandler } from '../misc/unawaited';
 import { installPlatform } from '../platform/ports/platform';
-import { devicePlatform } from '../platform/device';
+import { devicePlatform, isSignInAnswer } from '../platform/device';
 import { KorvalenApp } from './korvalen_app';
 
 /**
  * The app's entry. Errors of work that nobody waits for end in one top-level handler, which drops
  * them: a failed launch or background sync must never take the app down.
  */
-export function main(): void {
+export async function main(): Promise<void> {
   checkBuildSettings();
+  // The sign-in window of a provider lands on the app's own address; it only reports back.
+  if (await isSignInAnswer()) return;
   setTopLevelErrorHandler(() => {});
   window.addEventListener('unhandledrejection', (event) => event.preventDefault());
   installPlatform(devicePlatform());
@@ -25,4 +27,4 @@ export function main(): void {
   createRoot(root).render(<KorvalenApp />);
 }
 
-main();
+void main();

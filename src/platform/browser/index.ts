@@ -6,7 +6,8 @@ import { BrowserDownloader } from './downloader';
 import { BrowserFileOpener } from './file_opener';
 import { BrowserGeolocation } from './geolocation';
 import { FetchHttp } from './http';
-import { BrowserIdentity } from './identity';
+import { BrowserIdentity, buildIdentity } from './identity';
+import { BrowserLocalNotifications } from './local_notifications';
 import { BrowserLocale } from './locale';
 import { OpfsFileSystem } from './opfs_file_system';
 import { NoPush } from './push';
@@ -21,6 +22,7 @@ export {
   BrowserFileOpener,
   BrowserGeolocation,
   BrowserIdentity,
+  BrowserLocalNotifications,
   BrowserLocale,
   BrowserUrlLauncher,
   FetchHttp,
@@ -45,6 +47,7 @@ export function browserPlatform(): PlatformBundle {
     geolocation: new BrowserGeolocation(),
     scheduler: new TimerScheduler(),
     push: new NoPush(),
-    identity: new BrowserIdentity(),
+    localNotifications: new BrowserLocalNotifications(),
+    identity: buildIdentity(),
   };
 }

@@ -1,14 +1,17 @@
 import type { PlatformBundle } from '../ports/platform';
 import { BrowserAudioPlayer } from '../browser/audio';
 import { BrowserDownloader } from '../browser/downloader';
-import { BrowserIdentity } from '../browser/identity';
+import { googleWebClientId } from '../../data/build_settings';
+import { buildIdentity } from '../browser/identity';
 import { BrowserLocale } from '../browser/locale';
 import { OpfsFileSystem } from '../browser/opfs_file_system';
-import { NoPush } from '../browser/push';
 import { CapacitorAppInfo } from './app_info';
 import { CapacitorDevice } from './device';
 import { CapacitorFileOpener } from './file_opener';
 import { CapacitorGeolocation } from './geolocation';
+import { CapacitorGoogleSignIn } from './identity';
+import { CapacitorLocalNotifications } from './local_notifications';
+import { CapacitorPush } from './push';
 import { CapacitorNativeHttp } from './http';
 import { CapacitorScheduler } from './scheduler';
 import { CapacitorUrlLauncher } from './url_launcher';
@@ -17,7 +20,8 @@ import { CapacitorUrlLauncher } from './url_launcher';
  * The device capabilities of a native build. The web view plays sounds, reports the device's
  * languages, keeps the app's files and downloads documents; launching, opening files, HTTP, app
  * and device information, the location and the background tasks go through the native plugins.
- * Push messaging and the identity providers' libraries are not native yet.
+ * Push messaging and local notifications go through their native plugins. Google Sign-In goes
+ * through its native plugin; the Microsoft sign-in runs the browser library in the web view.
  */
 export function capacitorPlatform(): PlatformBundle {
   const files = new OpfsFileSystem('documents');
@@ -33,7 +37,8 @@ export function capacitorPlatform(): PlatformBundle {
     device: new CapacitorDevice(),
     geolocation: new CapacitorGeolocation(),
     scheduler: new CapacitorScheduler(),
-    push: new NoPush(),
-    identity: new BrowserIdentity(),
+    push: new CapacitorPush(),
+    localNotifications: new CapacitorLocalNotifications(),
+    identity: buildIdentity(new CapacitorGoogleSignIn({ webClientId: googleWebClientId() })),
   };
 }

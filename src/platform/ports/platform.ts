@@ -7,6 +7,7 @@ import type { FileSystemPort } from './file_system';
 import type { GeolocationPort } from './geolocation';
 import type { HttpPort } from './http';
 import type { IdentityPort } from './identity';
+import type { LocalNotificationsPort } from './local_notifications';
 import type { LocalePort } from './locale';
 import type { PushPort } from './push';
 import type { SchedulerPort } from './scheduler';
@@ -35,6 +36,8 @@ export interface PlatformBundle {
   /** The operating system's background-task scheduler. */
   readonly scheduler: SchedulerPort;
   readonly push: PushPort;
+  /** Notifications that the app itself shows. */
+  readonly localNotifications: LocalNotificationsPort;
   /** The identity providers' sign-in. */
   readonly identity: IdentityPort;
 }

@@ -8,6 +8,7 @@ import { RecordingFileOpener } from './file_opener';
 import { ScriptedGeolocation } from './geolocation';
 import { ScriptedHttp } from './http';
 import { RecordingIdentity } from './identity';
+import { ScriptedLocalNotifications } from './local_notifications';
 import { FixedLocale } from './locale';
 import { MemoryFileSystem } from './memory_file_system';
 import { RecordingMessenger } from './messenger';
@@ -31,6 +32,7 @@ export {
   ScriptedDownloader,
   ScriptedGeolocation,
   ScriptedHttp,
+  ScriptedLocalNotifications,
   ScriptedPush,
 };
 
@@ -51,6 +53,7 @@ export interface TestPlatform extends PlatformBundle {
   readonly geolocation: ScriptedGeolocation;
   readonly scheduler: RecordingScheduler;
   readonly push: ScriptedPush;
+  readonly localNotifications: ScriptedLocalNotifications;
   readonly identity: RecordingIdentity;
 }
 
@@ -79,6 +82,7 @@ export function testPlatform(options: TestPlatformOptions = {}): TestPlatform {
     geolocation: new ScriptedGeolocation(),
     scheduler: new RecordingScheduler(),
     push: new ScriptedPush(),
+    localNotifications: new ScriptedLocalNotifications(),
     identity: new RecordingIdentity(),
   };
 }

@@ -1,0 +1,217 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NodeHttp } from '../platform/node/http';
+import { MemoryFileSystem } from '../platform/testing/memory_file_system';
+import { emptyFixture } from '../../tools/access-point/fixtures/index';
+import { DEMO_LOGIN } from '../../tools/access-point/fixtures/reference';
+import { startAccessPoint, type AccessPoint } from '../../tools/access-point/server';
+import { MVTour } from '../data/model/mv_tour';
+import { MVUser } from '../data/model/mv_user';
+import type { RepoCore } from '../data/repo';
+import { GoogleAPI } from '../data/repo/google_api';
+import { settle, typedUrl, userRecord, until } from '../data/testing/signed_in_repo';
+import { startRepo, stopRepo } from '../data/testing/start_repo';
+import { S } from '../generated/l10n';
+import { setTopLevelErrorHandler } from '../misc/unawaited';
+import { testPlatform, testContext, type TestPlatform } from '../platform/testing';
+import { RecordingNavigator } from '../platform/testing/navigator';
+import { _checkSignedIn, _resetData, isValidUrl, logout, onReturnToForeground, openSignIn } from './app_services';
+
+const MAX = { email: DEMO_LOGIN, displayName: 'Max Mustermann', photoUrl: null };
+const RUN = ['GET /ini', 'GET /tours', 'GET /reasons', 'GET /depots'];
+
+let ap: AccessPoint;
+let repo: RepoCore;
+let device: TestPlatform;
+let topLevel: unknown[];
+let push: ReturnType<typeof vi.fn>;
+
+const requests = () => ap.control.requests().map((r) => `${r.method} ${r.path}`);
+
+async function signedIn(url = typedUrl(ap)): Promise<void> {
+  await repo.setIni('AccessPointURL', url);
+  await repo.setIni('LoggedInType', 'Google');
+  await repo.setIni('LoggedInUser', DEMO_LOGIN);
+  await repo.setIni('LoggedInCurrentUser', MVUser.fromJson(userRecord(ap, DEMO_LOGIN)));
+  await repo.setIni('lastBuildNumber', 1);
+  const tour = new MVTour();
+  tour.draTourId = 'T-1';
+  await repo.toursBox.put('T-1', tour);
+  ap.control.clearRequests();
+}
+
+/**
+ * A new process run on the files: a ready repository on doubles whose requests go out over real
+ * HTTP (to the development access point of the test).
+ */
+async function startOnAccessPoint(files: MemoryFileSystem = new MemoryFileSystem()) {
+  stopRepo();
+  const device = testPlatform({ files });
+  const { repo, lines } = await startRepo({ ...device, http: new NodeHttp() });
+  return { repo, device, lines };
+}
+
+beforeAll(async () => {
+  ap = await startAccessPoint({ port: 0 });
+});
+
+afterAll(async () => {
+  await ap.close();
+});
+
+beforeEach(async () => {
+  ap.control.load(emptyFixture());
+  topLevel = [];
+  setTopLevelErrorHandler((error) => topLevel.push(error));
+  MVUser.current = null;
+  ({ repo, device } = await startOnAccessPoint());
+  push = vi.fn(async () => {});
+  vi.spyOn(GoogleAPI, 'registerForPush').mockImplementation(push);
+});
+
+afterEach(async () => {
+  await settle();
+  stopRepo();
+  MVUser.current = null;
+  setTopLevelErrorHandler(null);
+  expect(topLevel).toEqual([]);
+});
+
+describe('_checkSignedIn', () => {
+  it('nobody accepted: the sign-in screen, nothing sent', async () => {
+    await expect(_checkSignedIn()).resolves.toEqual({ route: '/login', args: { signOut: false } });
+    expect(requests()).toEqual([]);
+  });
+
+  it('signed in and confirmed: the open tours, with a synchronisation and the push registration started', async () => {
+    await signedIn();
+    device.identity.googleSilent = MAX;
+    await expect(_checkSignedIn()).resolves.toEqual({ route: '/tours', args: { activeTours: true } });
+    expect(push).toHaveBeenCalled();
+    // The silent sign-in authenticated (one run), the check started one more.
+    await until(() => requests().filter((r) => r === 'GET /depots').length === 2);
+    expect(requests()).toEqual(['GET /', 'POST /auth', ...RUN, ...RUN]);
+  });
+
+  it('offline: the stored user is current and the open tours open', async () => {
+    await signedIn('127.0.0.1:9');
+    await expect(_checkSignedIn()).resolves.toMatchObject({ route: '/tours' });
+    expect(MVUser.current?.userId).toBe('U-4711');
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['no provider confirms the user', async () => {}],
+    ['the stored access point is no URL', async () => void (await repo.setIni('AccessPointURL', 'not a url'))],
+  ])('%s: the sign-in screen', async (_name, arrange) => {
+    await signedIn();
+    device.identity.googleSilent = null;
+    await arrange();
+    await expect(_checkSignedIn()).resolves.toMatchObject({ route: '/login' });
+  });
+});
+
+describe('isValidUrl', () => {
+  it.each<[string | null, boolean]>([
+    ['127.0.0.1:8787', true],
+    ['https://ap.example.com/api', true],
+    ['ap.example.com', true],
+    ['', false],
+    [null, false],
+    ['not a url', false],
+    ['ftp://ap.example.com', false],
+    ['http://', false],
+  ])('%j: %s', (text, valid) => {
+    expect(isValidUrl(text)).toBe(valid);
+  });
+});
+
+describe('onReturnToForeground', () => {
+  it('the same build: a background synchronisation after one second', async () => {
+    await signedIn();
+    await onReturnToForeground();
+    expect(device.scheduler.tasks.map((t) => t.delay)).toEqual([1000]);
+    expect(repo.getIni('LoggedInUser')).toBe(DEMO_LOGIN);
+  });
+
+  it('a newer build: signed out and wiped, no synchronisation', async () => {
+    await signedIn();
+    device.appInfo.appBuildNumber = '2';
+    await onReturnToForeground();
+    expect(device.scheduler.tasks).toEqual([]);
+    expect(repo.getIni('LoggedInUser')).toBeNull();
+    expect(repo.toursBox.length).toBe(0);
+  });
+});
+
+describe('openSignIn', () => {
+  it('with the sign-out request: signs out, forgets the user and the active tour, stops the fetch', async () => {
+    await signedIn();
+    MVUser.current = MVUser.fromJson(userRecord(ap, DEMO_LOGIN));
+    repo.activeTour = repo.tour('T-1');
+    await openSignIn({ signOut: true });
+    expect([MVUser.current, repo.activeTour, repo.getIni('LoggedInCurrentUser'), repo.toursBox.length]).toEqual([null, null, null, 0]);
+    expect(device.scheduler.stops).toBe(1);
+    expect(device.identity.calls).toEqual(['google.signOut']);
+  });
+
+  it('without it: nothing happens', async () => {
+    await signedIn();
+    await openSignIn({ signOut: false });
+    expect(repo.toursBox.length).toBe(1);
+    expect(device.scheduler.stops).toBe(0);
+  });
+});
+
+describe('_resetData', () => {
+  it('another access point: a last run against the old one, then the wipe that keeps the user', async () => {
+    await signedIn();
+    MVUser.current = MVUser.fromJson(userRecord(ap, DEMO_LOGIN));
+    await _resetData('new.example.com');
+    expect(requests()).toEqual(RUN);
+    expect(repo.toursBox.length).toBe(0);
+    expect(repo.getIni('LoggedInUser')).toBe(DEMO_LOGIN);
+    expect(repo.mvAccount.isSignedIn).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['the same access point', 'SAME'],
+    ['none stored', null],
+    ['the empty text stored', ''],
+  ])('%s: nothing happens', async (_name, stored) => {
+    await signedIn();
+    await repo.setIni('AccessPointURL', stored === 'SAME' ? typedUrl(ap) : stored);
+    await _resetData(typedUrl(ap));
+    expect(requests()).toEqual([]);
+    expect(repo.toursBox.length).toBe(1);
+  });
+});
+
+describe('logout', () => {
+  it('reachable: synchronises behind the progress dialog, then the sign-in screen signs out', async () => {
+    await signedIn();
+    MVUser.current = MVUser.fromJson(userRecord(ap, DEMO_LOGIN));
+    const navigator = new RecordingNavigator();
+    repo.navigatorKey.current = navigator;
+    const shown: string[] = [];
+    const progress = async <T,>(work: Promise<T>): Promise<T> => {
+      shown.push('open');
+      const result = await work;
+      shown.push(`closed after ${requests().length} requests`);
+      return result;
+    };
+    await expect(logout(testContext(), progress)).resolves.toBe(true);
+    expect(shown).toEqual(['open', 'closed after 5 requests']);
+    expect(requests()).toEqual(['GET /', ...RUN]);
+    expect(navigator.steps).toEqual([{ kind: 'replace', route: '/login', args: { signOut: true } }]);
+  });
+
+  it('unreachable: only the notice, the driver stays signed in', async () => {
+    await signedIn('127.0.0.1:9');
+    const navigator = new RecordingNavigator();
+    repo.navigatorKey.current = navigator;
+    const context = testContext();
+    await expect(logout(context)).resolves.toBe(false);
+    expect(context.messenger.shown).toEqual([S.current.sign_out_online]);
+    expect(navigator.steps).toEqual([]);
+    expect(repo.getIni('LoggedInUser')).toBe(DEMO_LOGIN);
+  });
+});
