@@ -47,7 +47,7 @@ describe('the production bundle', () => {
     expect(has(production, DEVELOPMENT_IDENTITY_MARKER)).toBe(false);
     expect(has(production, 'max.mustermann@example.com')).toBe(false);
     // The Microsoft settings of the build, not those of development.
-    expect(has(production, productionEnv[MSAL_AUTHORITY_ENV])).toBe(true);
+    expect(has(production, productionEnv[MSAL_AUTHORITY_ENV] ?? 'no authority set')).toBe(true);
     expect(has(production, 'http://127.0.0.1:4173/')).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { NodeHttp } from '../platform/node/http';
 import { MemoryFileSystem } from '../platform/testing/memory_file_system';
 import { emptyFixture } from '../../tools/access-point/fixtures/index';
@@ -23,7 +23,7 @@ let ap: AccessPoint;
 let repo: RepoCore;
 let device: TestPlatform;
 let topLevel: unknown[];
-let push: ReturnType<typeof vi.fn>;
+let push: Mock<() => Promise<void>>;
 
 const requests = () => ap.control.requests().map((r) => `${r.method} ${r.path}`);
 

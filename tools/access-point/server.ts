@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { ServerResponse, createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { readDevelopmentSettings } from './config';
 import { authorizationDigest } from './digest';
@@ -56,6 +56,12 @@ export interface EndpointBehaviour {
   readonly delayMs?: number;
   /** How many requests it applies to; absent: all until cleared. */
   readonly times?: number;
+  /**
+   * With `drop`, `fail`, `status` or a body: the request is first handled as usual (an upload is
+   * stored, for instance) and only its answer is replaced, as when the answer is lost on its way
+   * back. With `delayMs` the handling comes before the wait.
+   */
+  readonly handleFirst?: boolean;
 }
 
 interface ActiveBehaviour {
@@ -501,6 +507,24 @@ function sendScripted(req: IncomingMessage, res: ServerResponse, entry: LoggedRe
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+function replacesAnswer(b: EndpointBehaviour): boolean {
+  return b.drop === true || b.fail === true || b.status !== undefined || 'body' in b || b.bodyBase64 !== undefined;
+}
+
+/** Handles the request as usual into an answer that nobody receives; what the handling changed stays. */
+function handleUnanswered(control: AccessPointControl, req: IncomingMessage, url: URL, entry: LoggedRequest, body: Buffer) {
+  const method = req.method ?? 'GET';
+  const route = routes[entry.path];
+  if (!route || (method !== 'GET' && method !== 'POST')) return;
+  const sink = new ServerResponse(req);
+  try {
+    integerParam(url.searchParams, 'app', true);
+    route({ req, res: sink, entry: { ...entry }, method, path: entry.path, query: url.searchParams, body, state: control.state });
+  } catch {
+    // A refused request changed nothing; its answer is replaced anyway.
+  }
+}
+
 async function handleApp(control: AccessPointControl, req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer) {
   const method = req.method ?? 'GET';
   const path = folded(url.pathname);
@@ -518,6 +542,7 @@ async function handleApp(control: AccessPointControl, req: IncomingMessage, res:
   if (method === 'OPTIONS') return send(req, res, entry, 204, '', null);
 
   const behaviour = control.takeBehaviour(method, path);
+  if (behaviour?.handleFirst && replacesAnswer(behaviour)) handleUnanswered(control, req, url, entry, body);
   if (behaviour?.delayMs) await delay(behaviour.delayMs);
   if (behaviour?.drop) {
     res.socket?.destroy();
@@ -575,7 +600,7 @@ function handleControl(control: AccessPointControl, req: IncomingMessage, res: S
         endpoints: [
           'POST reset',
           'POST fixture {name: "demo"|"empty"|"large", tours?, stops?, activities?} or {fixture}',
-          'POST endpoint {path, method?, status?, body?, bodyBase64?, contentType?, fail?, drop?, delayMs?, times?}',
+          'POST endpoint {path, method?, status?, body?, bodyBase64?, contentType?, fail?, drop?, delayMs?, times?, handleFirst?}',
           'POST endpoint/clear {path?}',
           'GET tours[?draTourId=]',
           'POST tours {tour}',

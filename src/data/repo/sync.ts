@@ -227,15 +227,31 @@ export class SyncEngine {
   }
 
   /**
+   * Waits until no tour has a record being appended and stored (an action holds the tour's
+   * lock until the whole tour is written). A record sent before the device has stored it could
+   * reach the backend while a crash loses it on the device; the driver's next record would then
+   * get its `sequence` again, and the backend two different records under one number.
+   */
+  async #settleRecordsBeingStored(): Promise<void> {
+    for (;;) {
+      const busy = this.#host.toursBox.values.find((tour) => tour.mutex.isLocked());
+      if (busy === undefined) return;
+      await busy.mutex.waitForUnlock();
+    }
+  }
+
+  /**
    * Uploads the signed-in user's unsent feedback records of every tour in one request, all with
    * one new `exportTimestamp`. The request carries stamped copies; the stored records get the
    * stamp only once the backend accepted the upload, so a refused or unfinished upload leaves
-   * them unsent. A record that cannot be converted to JSON is not sent.
+   * them unsent. A record that cannot be converted to JSON is not sent, nor one whose tour is
+   * still being stored by an action: the step waits for that write first.
    */
   syncFeedbacks(url: string | null): Promise<boolean> {
     const host = this.#host;
     return host.feedbackMutex.runExclusive(async () => {
       log().d('Syncing feedbacks');
+      await this.#settleRecordsBeingStored();
       const now = DateTime.nowUtc();
       const body = new Map<string, MVFeedback[]>();
       const touched: { tour: MVTour; records: MVFeedback[] }[] = [];
