@@ -19,9 +19,9 @@ import { CapacitorUrlLauncher } from './url_launcher';
 /**
  * The device capabilities of a native build. The web view plays sounds, reports the device's
  * languages, keeps the app's files and downloads documents; launching, opening files, HTTP, app
- * and device information, the location and the background tasks go through the native plugins.
- * Push messaging and local notifications go through their native plugins. Google Sign-In goes
- * through its native plugin; the Microsoft sign-in runs the browser library in the web view.
+ * and device information, the location, the background tasks, push messages, local notifications
+ * and Google Sign-In go through the native plugins. The Microsoft sign-in runs the browser
+ * library in the web view.
  */
 export function capacitorPlatform(): PlatformBundle {
   const files = new OpfsFileSystem('documents');
