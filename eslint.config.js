@@ -11,7 +11,7 @@ const viewAndNative = [
   { regex: '(^|/)(screens|widgets|driver)(/|$)', message: 'data/ and misc/ must not depend on screens, widgets or the edition.' },
   { regex: '(^|/)platform/(browser|capacitor|testing|node)(/|$)', message: 'data/ and misc/ use the ports in src/platform/ports, never an adapter.' },
 ];
-// Tests of data/ and misc/ may install the test doubles.
+// Tests of data/ and misc/, and their helpers in src/data/testing, may install the test doubles.
 const viewAndNativeInTests = [
   ...viewAndNative.slice(0, -1),
   { regex: '(^|/)platform/(browser|capacitor)(/|$)', message: 'Tests of data/ and misc/ use the doubles in src/platform/testing.' },
@@ -44,7 +44,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/data/**/*.test.{ts,tsx}', 'src/misc/**/*.test.{ts,tsx}'],
+    files: ['src/data/**/*.test.{ts,tsx}', 'src/misc/**/*.test.{ts,tsx}', 'src/data/testing/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: viewAndNativeInTests }],
     },

@@ -1,12 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeHttp } from '../platform/node/http';
-import { MemoryFileSystem } from '../platform/testing/memory_file_system';
 import { emptyFixture } from '../../tools/access-point/fixtures/index';
 import { DEMO_LOGIN, msalConfig } from '../../tools/access-point/fixtures/reference';
 import { startAccessPoint, type AccessPoint } from '../../tools/access-point/server';
 import { setTopLevelErrorHandler } from '../misc/unawaited';
 import { IdentityError, type GoogleAccount } from '../platform/ports/identity';
-import { testPlatform, type TestPlatform } from '../platform/testing';
+import type { TestPlatform } from '../platform/testing';
 import { microsoftAuthority, microsoftRedirectUri } from './build_settings';
 import { Level } from './log';
 import { MVFeedback } from './model/mv_feedback';
@@ -17,7 +15,7 @@ import { ACCOUNT_SETTINGS, GOOGLE_SCOPES, MSAL_FAILURE } from './mv_account';
 import { USER_SETTINGS, type RepoCore } from './repo';
 import { GoogleAPI } from './repo/google_api';
 import { settle, typedUrl, userRecord } from './testing/signed_in_repo';
-import { startRepo, stopRepo } from './testing/start_repo';
+import { startRepoOverHttp, stopRepo } from './testing/start_repo';
 import type { LoggedLine } from './testing/verbose_log';
 
 // The account of a real repository: sign-in, silent sign-in and sign-out against the
@@ -75,17 +73,6 @@ function expectWiped(): void {
   expect(repo.getIni('AccessPointURL')).toBe(typedUrl(ap));
 }
 
-/**
- * A new process run on the files: a ready repository on doubles whose requests go out over real
- * HTTP (to the development access point of the test).
- */
-async function startOnAccessPoint(files: MemoryFileSystem = new MemoryFileSystem()) {
-  stopRepo();
-  const device = testPlatform({ files });
-  const { repo, lines } = await startRepo({ ...device, http: new NodeHttp() });
-  return { repo, device, lines };
-}
-
 beforeAll(async () => {
   ap = await startAccessPoint({ port: 0 });
 });
@@ -99,7 +86,7 @@ beforeEach(async () => {
   topLevel = [];
   setTopLevelErrorHandler((error) => topLevel.push(error));
   MVUser.current = null;
-  ({ repo, device, lines } = await startOnAccessPoint());
+  ({ repo, device, lines } = await startRepoOverHttp());
   vi.spyOn(GoogleAPI, 'registerForPush').mockResolvedValue();
 });
 

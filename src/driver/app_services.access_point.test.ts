@@ -1,6 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { NodeHttp } from '../platform/node/http';
-import { MemoryFileSystem } from '../platform/testing/memory_file_system';
 import { emptyFixture } from '../../tools/access-point/fixtures/index';
 import { DEMO_LOGIN } from '../../tools/access-point/fixtures/reference';
 import { startAccessPoint, type AccessPoint } from '../../tools/access-point/server';
@@ -9,10 +7,10 @@ import { MVUser } from '../data/model/mv_user';
 import type { RepoCore } from '../data/repo';
 import { GoogleAPI } from '../data/repo/google_api';
 import { settle, typedUrl, userRecord, until } from '../data/testing/signed_in_repo';
-import { startRepo, stopRepo } from '../data/testing/start_repo';
+import { startRepoOverHttp, stopRepo } from '../data/testing/start_repo';
 import { S } from '../generated/l10n';
 import { setTopLevelErrorHandler } from '../misc/unawaited';
-import { testPlatform, testContext, type TestPlatform } from '../platform/testing';
+import { testContext, type TestPlatform } from '../platform/testing';
 import { RecordingNavigator } from '../platform/testing/navigator';
 import { _checkSignedIn, _resetData, isValidUrl, logout, onReturnToForeground, openSignIn } from './app_services';
 
@@ -39,17 +37,6 @@ async function signedIn(url = typedUrl(ap)): Promise<void> {
   ap.control.clearRequests();
 }
 
-/**
- * A new process run on the files: a ready repository on doubles whose requests go out over real
- * HTTP (to the development access point of the test).
- */
-async function startOnAccessPoint(files: MemoryFileSystem = new MemoryFileSystem()) {
-  stopRepo();
-  const device = testPlatform({ files });
-  const { repo, lines } = await startRepo({ ...device, http: new NodeHttp() });
-  return { repo, device, lines };
-}
-
 beforeAll(async () => {
   ap = await startAccessPoint({ port: 0 });
 });
@@ -63,7 +50,7 @@ beforeEach(async () => {
   topLevel = [];
   setTopLevelErrorHandler((error) => topLevel.push(error));
   MVUser.current = null;
-  ({ repo, device } = await startOnAccessPoint());
+  ({ repo, device } = await startRepoOverHttp());
   push = vi.fn(async () => {});
   vi.spyOn(GoogleAPI, 'registerForPush').mockImplementation(push);
 });

@@ -1,16 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { NodeHttp } from '../../platform/node/http';
-import { MemoryFileSystem } from '../../platform/testing/memory_file_system';
 import { emptyFixture } from '../../../tools/access-point/fixtures/index';
 import { DEMO_LOGIN } from '../../../tools/access-point/fixtures/reference';
 import { startAccessPoint, type AccessPoint } from '../../../tools/access-point/server';
 import { setTopLevelErrorHandler } from '../../misc/unawaited';
-import { testPlatform, type TestPlatform } from '../../platform/testing';
+import type { TestPlatform } from '../../platform/testing';
 import { Level } from '../log';
 import { MVUser } from '../model/mv_user';
 import type { RepoCore } from '../repo';
 import { settle, typedUrl, userRecord } from '../testing/signed_in_repo';
-import { startRepo, stopRepo } from '../testing/start_repo';
+import { startRepoOverHttp, stopRepo } from '../testing/start_repo';
 import type { LoggedLine } from '../testing/verbose_log';
 import { maskSecrets } from '../../misc/secrets';
 import { AuthResponse } from './auth';
@@ -37,17 +35,6 @@ async function signedInAs(login: string, provider = 'Google'): Promise<void> {
   ap.control.clearRequests();
 }
 
-/**
- * A new process run on the files: a ready repository on doubles whose requests go out over real
- * HTTP (to the development access point of the test).
- */
-async function startOnAccessPoint(files: MemoryFileSystem = new MemoryFileSystem()) {
-  stopRepo();
-  const device = testPlatform({ files });
-  const { repo, lines } = await startRepo({ ...device, http: new NodeHttp() });
-  return { repo, device, lines };
-}
-
 beforeAll(async () => {
   ap = await startAccessPoint({ port: 0 });
 });
@@ -61,7 +48,7 @@ beforeEach(async () => {
   topLevel = [];
   setTopLevelErrorHandler((error) => topLevel.push(error));
   MVUser.current = null;
-  ({ repo, device, lines } = await startOnAccessPoint());
+  ({ repo, device, lines } = await startRepoOverHttp());
   push = vi.fn(async () => {});
   vi.spyOn(GoogleAPI, 'registerForPush').mockImplementation(push);
 });

@@ -1,5 +1,8 @@
 import { vi } from 'vitest';
+import { NodeHttp } from '../../platform/node/http';
 import { installPlatform, resetPlatform, type PlatformBundle } from '../../platform/ports/platform';
+import { testPlatform, type TestPlatform } from '../../platform/testing';
+import { MemoryFileSystem } from '../../platform/testing/memory_file_system';
 import { Level, Log, Logger, MVLogFilter, messageText } from '../log';
 import { Repo, type RepoCore } from '../repo';
 import type { LoggedLine } from './verbose_log';
@@ -48,4 +51,17 @@ export function stopRepo(): void {
   Repo.resetForTests();
   resetPlatform();
   vi.restoreAllMocks();
+}
+
+/**
+ * A new process run on the files: a ready repository on doubles whose requests go out over real
+ * HTTP (to the development access point of the test). `device` holds the doubles.
+ */
+export async function startRepoOverHttp(
+  files: MemoryFileSystem = new MemoryFileSystem(),
+): Promise<StartingRepo & { readonly device: TestPlatform }> {
+  stopRepo();
+  const device = testPlatform({ files });
+  const started = await startRepo({ ...device, http: new NodeHttp() });
+  return { ...started, device };
 }
