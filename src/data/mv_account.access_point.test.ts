@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyFixture } from '../../tools/access-point/fixtures/index';
+import { describe, expect, it, vi } from 'vitest';
 import { DEMO_LOGIN, msalConfig } from '../../tools/access-point/fixtures/reference';
-import { startAccessPoint, type AccessPoint } from '../../tools/access-point/server';
-import { setTopLevelErrorHandler } from '../misc/unawaited';
+import type { AccessPoint } from '../../tools/access-point/server';
 import { IdentityError, type GoogleAccount } from '../platform/ports/identity';
 import type { TestPlatform } from '../platform/testing';
 import { microsoftAuthority, microsoftRedirectUri } from './build_settings';
@@ -13,9 +11,7 @@ import { MVTour } from './model/mv_tour';
 import { MVUser } from './model/mv_user';
 import { ACCOUNT_SETTINGS, GOOGLE_SCOPES, MSAL_FAILURE } from './mv_account';
 import { USER_SETTINGS, type RepoCore } from './repo';
-import { GoogleAPI } from './repo/google_api';
-import { settle, typedUrl, userRecord } from './testing/signed_in_repo';
-import { startRepoOverHttp, stopRepo } from './testing/start_repo';
+import { settle, typedUrl, userRecord, useSignInTest } from './testing/signed_in_repo';
 import type { LoggedLine } from './testing/verbose_log';
 
 // The account of a real repository: sign-in, silent sign-in and sign-out against the
@@ -28,7 +24,6 @@ let ap: AccessPoint;
 let repo: RepoCore;
 let device: TestPlatform;
 let lines: LoggedLine[];
-let topLevel: unknown[];
 
 const requests = () => ap.control.requests().map((r) => `${r.method} ${r.path}`);
 const errorLines = () => lines.filter((l) => l.level === Level.error).map((l) => l.message);
@@ -73,29 +68,7 @@ function expectWiped(): void {
   expect(repo.getIni('AccessPointURL')).toBe(typedUrl(ap));
 }
 
-beforeAll(async () => {
-  ap = await startAccessPoint({ port: 0 });
-});
-
-afterAll(async () => {
-  await ap.close();
-});
-
-beforeEach(async () => {
-  ap.control.load(emptyFixture());
-  topLevel = [];
-  setTopLevelErrorHandler((error) => topLevel.push(error));
-  MVUser.current = null;
-  ({ repo, device, lines } = await startRepoOverHttp());
-  vi.spyOn(GoogleAPI, 'registerForPush').mockResolvedValue();
-});
-
-afterEach(() => {
-  stopRepo();
-  MVUser.current = null;
-  setTopLevelErrorHandler(null);
-  expect(topLevel).toEqual([]);
-});
+useSignInTest((state) => ({ ap, repo, device, lines } = state));
 
 describe('getters', () => {
   it('read the settings', async () => {

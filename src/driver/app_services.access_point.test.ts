@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { emptyFixture } from '../../tools/access-point/fixtures/index';
+import { describe, expect, it, type Mock } from 'vitest';
 import { DEMO_LOGIN } from '../../tools/access-point/fixtures/reference';
-import { startAccessPoint, type AccessPoint } from '../../tools/access-point/server';
+import type { AccessPoint } from '../../tools/access-point/server';
 import { MVTour } from '../data/model/mv_tour';
 import { MVUser } from '../data/model/mv_user';
 import type { RepoCore } from '../data/repo';
-import { GoogleAPI } from '../data/repo/google_api';
-import { settle, typedUrl, userRecord, until } from '../data/testing/signed_in_repo';
-import { startRepoOverHttp, stopRepo } from '../data/testing/start_repo';
+import { typedUrl, userRecord, until, useSignInTest } from '../data/testing/signed_in_repo';
 import { S } from '../generated/l10n';
-import { setTopLevelErrorHandler } from '../misc/unawaited';
 import { testContext, type TestPlatform } from '../platform/testing';
 import { RecordingNavigator } from '../platform/testing/navigator';
 import { _checkSignedIn, _resetData, isValidUrl, logout, onReturnToForeground, openSignIn } from './app_services';
@@ -20,7 +16,6 @@ const RUN = ['GET /ini', 'GET /tours', 'GET /reasons', 'GET /depots'];
 let ap: AccessPoint;
 let repo: RepoCore;
 let device: TestPlatform;
-let topLevel: unknown[];
 let push: Mock<() => Promise<void>>;
 
 const requests = () => ap.control.requests().map((r) => `${r.method} ${r.path}`);
@@ -37,31 +32,7 @@ async function signedIn(url = typedUrl(ap)): Promise<void> {
   ap.control.clearRequests();
 }
 
-beforeAll(async () => {
-  ap = await startAccessPoint({ port: 0 });
-});
-
-afterAll(async () => {
-  await ap.close();
-});
-
-beforeEach(async () => {
-  ap.control.load(emptyFixture());
-  topLevel = [];
-  setTopLevelErrorHandler((error) => topLevel.push(error));
-  MVUser.current = null;
-  ({ repo, device } = await startRepoOverHttp());
-  push = vi.fn(async () => {});
-  vi.spyOn(GoogleAPI, 'registerForPush').mockImplementation(push);
-});
-
-afterEach(async () => {
-  await settle();
-  stopRepo();
-  MVUser.current = null;
-  setTopLevelErrorHandler(null);
-  expect(topLevel).toEqual([]);
-});
+useSignInTest((state) => ({ ap, repo, device, push } = state));
 
 describe('_checkSignedIn', () => {
   it('nobody accepted: the sign-in screen, nothing sent', async () => {

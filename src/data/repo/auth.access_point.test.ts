@@ -1,18 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { emptyFixture } from '../../../tools/access-point/fixtures/index';
+import { describe, expect, it, vi, type Mock } from 'vitest';
 import { DEMO_LOGIN } from '../../../tools/access-point/fixtures/reference';
-import { startAccessPoint, type AccessPoint } from '../../../tools/access-point/server';
-import { setTopLevelErrorHandler } from '../../misc/unawaited';
+import { emptyFixture } from '../../../tools/access-point/fixtures/index';
+import type { AccessPoint } from '../../../tools/access-point/server';
 import type { TestPlatform } from '../../platform/testing';
 import { Level } from '../log';
 import { MVUser } from '../model/mv_user';
 import type { RepoCore } from '../repo';
-import { settle, typedUrl, userRecord } from '../testing/signed_in_repo';
-import { startRepoOverHttp, stopRepo } from '../testing/start_repo';
+import { settle, typedUrl, userRecord, useSignInTest } from '../testing/signed_in_repo';
 import type { LoggedLine } from '../testing/verbose_log';
 import { maskSecrets } from '../../misc/secrets';
 import { AuthResponse } from './auth';
-import { GoogleAPI } from './google_api';
 
 // Authentications of a real repository against the development access point.
 
@@ -24,7 +21,6 @@ let ap: AccessPoint;
 let repo: RepoCore;
 let device: TestPlatform;
 let lines: LoggedLine[];
-let topLevel: unknown[];
 let push: Mock<() => Promise<void>>;
 
 const requests = () => ap.control.requests().map((r) => `${r.method} ${r.path}`);
@@ -35,30 +31,7 @@ async function signedInAs(login: string, provider = 'Google'): Promise<void> {
   ap.control.clearRequests();
 }
 
-beforeAll(async () => {
-  ap = await startAccessPoint({ port: 0 });
-});
-
-afterAll(async () => {
-  await ap.close();
-});
-
-beforeEach(async () => {
-  ap.control.load(emptyFixture());
-  topLevel = [];
-  setTopLevelErrorHandler((error) => topLevel.push(error));
-  MVUser.current = null;
-  ({ repo, device, lines } = await startRepoOverHttp());
-  push = vi.fn(async () => {});
-  vi.spyOn(GoogleAPI, 'registerForPush').mockImplementation(push);
-});
-
-afterEach(() => {
-  stopRepo();
-  MVUser.current = null;
-  setTopLevelErrorHandler(null);
-  expect(topLevel).toEqual([]);
-});
+useSignInTest((state) => ({ ap, repo, device, lines, push } = state));
 
 describe('an approved user', () => {
   it('is stored, gets one synchronisation with the URL before the answer, then background fetch and push', async () => {
