@@ -88,8 +88,13 @@ describe('request address', () => {
     // A capitalised scheme, as a phone keyboard types it, is still the scheme.
     ['"HTTPS" in capitals', 'HTTPS://host', 'https://host/tours?app=0'],
     ['"Http" capitalised', 'Http://host', 'http://host/tours?app=0'],
-    ['a trailing "/"', 'http://host/', 'http://host//tours?app=0'],
-    ['a base with a path of its own', 'host/api', 'http://host/api/tours?app=0'],
+    // Access point and path are joined by exactly one "/".
+    ['"host"', 'host', 'http://host/tours?app=0'],
+    ['"host/"', 'host/', 'http://host/tours?app=0'],
+    ['"host//"', 'host//', 'http://host/tours?app=0'],
+    ['"http://host/"', 'http://host/', 'http://host/tours?app=0'],
+    ['"host/api"', 'host/api', 'http://host/api/tours?app=0'],
+    ['"host/api/"', 'host/api/', 'http://host/api/tours?app=0'],
   ])('%s', async (_name, base, url) => {
     http.answerWith(204);
     await PontrelAPI.syncTours(base, null);
@@ -612,6 +617,8 @@ describe('hello', () => {
     ['scheme, user information, host and port alone', 'https://u:p@host:8443/api/x?y=1#z', 'https://u:p@host:8443/'],
     ['a base without scheme', 'host:8080/api', 'http://host:8080/'],
     ['a user without password', 'http://u@host', 'http://u@host/'],
+    ['a trailing "/"', 'host:8080/', 'http://host:8080/'],
+    ['two trailing "/"', 'host//', 'http://host/'],
   ])('sends GET to the server root: %s', async (_name, setting, root) => {
     repo.settings.set('AccessPointURL', setting);
     http.answerWith(200);

@@ -152,13 +152,15 @@ export class PontrelAPI {
   /**
    * The request address, or null without a base. "http://" goes in front of a base that does not
    * begin with "http" in any letter case (a phone keyboard capitalises the first letter of a typed
-   * "Https://..."); the path gets a leading "/"; the pairs follow
-   * percent-encoded, then "app" with the edition's index. Throws when the result does not parse.
+   * "Https://..."); access point and path are joined by exactly one "/" (a driver easily types or
+   * scans the address with a "/" at its end, and "//tours" means nothing to a server), a path of
+   * the access point's own is kept; the pairs follow percent-encoded, then "app" with the
+   * edition's index. Throws when the result does not parse.
    */
   static _createUrl(base: string | null | undefined, path: string, query: readonly QueryPair[] = []): string | null {
     if (base === null || base === undefined || base === '') return null;
-    const root = withScheme(base);
-    const fullPath = path.startsWith('/') ? path : `/${path}`;
+    const root = withScheme(base).replace(/\/+$/, '');
+    const fullPath = `/${path.replace(/^\/+/, '')}`;
     const pairs = [...query, ['app', String(repository().app.index)] as const];
     const search = pairs
       .map(([key, value], i) => `${i === 0 ? '?' : '&'}${encodeURIComponent(key)}=${encodeURIComponent(value)}`)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '../testing/log_capture';
-import { JsonFields, dateToJson, isIncompleteMap, readJson, writeMap } from './json';
+import { JsonFields, dateToJson, isIncompleteMap, isReadShort, readJson, writeMap } from './json';
 import { DateTime } from '../../misc/date_time';
 
 let logged: ReturnType<typeof captureLog>;
@@ -67,7 +67,7 @@ describe('readJson', () => {
   it('stops at the first bad value, keeps what was read and logs one line', () => {
     const record: { a: string | null; b: number | null; c: string | null } = { a: null, b: 7, c: 'default' };
     const map = { a: 'read', b: 'five', c: 'never' };
-    readJson('Thing', map, (json) => {
+    readJson('Thing', map, record, (json) => {
       record.a = json.text('a');
       record.b = json.int('b');
       record.c = json.text('c');
@@ -79,8 +79,10 @@ describe('readJson', () => {
   });
 
   it('refuses a map that is no object without throwing', () => {
-    expect(() => readJson('Thing', [1], () => {})).not.toThrow();
+    const record = {};
+    expect(() => readJson('Thing', [1], record, () => {})).not.toThrow();
     expect(logged.errors()).toHaveLength(1);
+    expect(isReadShort(record)).toBe(true);
   });
 });
 

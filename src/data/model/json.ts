@@ -30,7 +30,14 @@ function fail(key: string, expected: string, value: unknown): never {
  * (no `Number("")`, no `parseInt` prefixes, no arithmetic on a missing value). "No value" is null.
  */
 export class JsonFields {
+  #short = false;
+
   constructor(readonly map: JsonMap) {}
+
+  /** Whether a record read by `records` stopped short of its end. */
+  get nestedShort(): boolean {
+    return this.#short;
+  }
 
   has(key: string): boolean {
     return Object.prototype.hasOwnProperty.call(this.map, key);
@@ -106,7 +113,9 @@ export class JsonFields {
     const out: T[] = [];
     for (const element of v) {
       if (!isJsonMap(element)) return fail(key, 'a list of objects', element);
-      out.push(read(element));
+      const record = read(element);
+      if (typeof record === 'object' && record !== null && readShort.has(record)) this.#short = true;
+      out.push(record);
     }
     return out;
   }
@@ -124,15 +133,33 @@ function mapText(map: unknown): string {
   }
 }
 
+// Records whose reading, or the reading of a record inside them, stopped at a bad value.
+const readShort = new WeakSet<object>();
+
+/**
+ * Whether the record's reading stopped short at a bad value, its own or that of a record read
+ * inside it (a stop of a tour, an activity of a stop, ...). Such a record holds only part of what
+ * the backend sent.
+ */
+export function isReadShort(record: object): boolean {
+  return readShort.has(record);
+}
+
 /**
  * Runs a record's reading steps over its JSON map. The first bad value ends the reading: it is
- * logged at error level and the record keeps what was read before it. Never throws.
+ * logged at error level and the record keeps what was read before it. Never throws. The record
+ * being read is marked when its reading, or that of a record inside it, stopped short
+ * (`isReadShort`).
  */
-export function readJson(kind: string, map: unknown, steps: (json: JsonFields) => void): void {
+export function readJson(kind: string, map: unknown, record: object, steps: (json: JsonFields) => void): void {
+  let json: JsonFields | null = null;
   try {
     if (!isJsonMap(map)) throw new JsonValueError(`expected an object, got ${describe(map)}`);
-    steps(new JsonFields(map));
+    json = new JsonFields(map);
+    steps(json);
+    if (json.nestedShort) readShort.add(record);
   } catch (error) {
+    readShort.add(record);
     log().e(`Failed creating ${kind} from json:${mapText(map)}\r\nError: ${errorText(error)}`);
   }
 }

@@ -74,7 +74,7 @@ export class MVActivity implements AFiles {
   /** Reads an activity from the backend's JSON; never throws and does not run `init`. */
   static fromJson(map: unknown): MVActivity {
     const a = new MVActivity();
-    readJson('Activity', map, (json) => {
+    readJson('Activity', map, a, (json) => {
       a.draTourId = json.text('draTourId');
       a.timestamp = json.date('timestamp');
       a.lastClicked = json.value('lastClicked') !== null ? json.date('lastClicked') : a.timestamp;

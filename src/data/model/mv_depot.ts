@@ -15,7 +15,7 @@ export class MVRoute {
   /** Reads a route from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVRoute {
     const route = new MVRoute();
-    readJson('Route', map, (json) => {
+    readJson('Route', map, route, (json) => {
       route.depotId = json.text('depotId');
       route.routeId = json.text('routeId');
       route.deleted = json.bool('deleted');
@@ -46,7 +46,7 @@ export class MVDepot {
   /** Reads a depot with its routes from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVDepot {
     const depot = new MVDepot();
-    readJson('Depot', map, (json) => {
+    readJson('Depot', map, depot, (json) => {
       depot.depotId = json.text('depotId');
       depot.deleted = json.bool('deleted');
       depot.timestamp = json.date('timestamp');

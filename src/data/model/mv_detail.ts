@@ -23,7 +23,7 @@ export class MVDetail {
   /** Reads a detail line from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVDetail {
     const detail = new MVDetail();
-    readJson('Activity Detail', map, (json) => {
+    readJson('Activity Detail', map, detail, (json) => {
       detail.activityId = json.text('activityId');
       detail.sequence = json.int('sequence');
       detail.allowQtyChange = json.bool('allowQtyChange');

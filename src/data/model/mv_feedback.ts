@@ -55,7 +55,7 @@ export class MVFeedback {
   /** Reads a record from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVFeedback {
     const f = new MVFeedback();
-    readJson('Feedback', map, (json) => {
+    readJson('Feedback', map, f, (json) => {
       f.draTourId = json.text('draTourId');
       f.sequence = json.int('sequence');
       f.tourLineId = json.int('tourLineId');

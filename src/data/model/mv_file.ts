@@ -89,7 +89,7 @@ export class MVFile {
   /** Reads a file record from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVFile {
     const file = new MVFile();
-    readJson('File', map, (json) => {
+    readJson('File', map, file, (json) => {
       file.draTourId = json.text('draTourId');
       file.timestamp = json.date('timestamp');
       file.lastClicked = json.value('lastClicked') !== null ? json.date('lastClicked') : file.timestamp;

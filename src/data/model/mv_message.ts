@@ -68,7 +68,7 @@ export class MVMessage {
   /** Reads a message from the backend's JSON or from push data; never throws. */
   static fromJson(map: unknown): MVMessage {
     const message = new MVMessage();
-    readJson('Message', map, (json) => {
+    readJson('Message', map, message, (json) => {
       message.id = json.text('id');
       message.source = json.int('source');
       message.draTourId = json.text('draTourId');

@@ -20,7 +20,7 @@ export class MVReason {
   /** Reads a reason from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVReason {
     const reason = new MVReason();
-    readJson('Reason', map, (json) => {
+    readJson('Reason', map, reason, (json) => {
       reason.activityTypeName = json.text('activityTypeName');
       reason.tourCompanyId = json.text('tourCompanyId');
       reason.reasonCode = json.text('reasonCode');

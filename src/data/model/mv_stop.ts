@@ -97,7 +97,7 @@ export class MVStop implements AFiles {
   static fromJson(map: unknown): MVStop {
     const s = new MVStop();
     s.activities = [];
-    readJson('Stop', map, (json) => {
+    readJson('Stop', map, s, (json) => {
       s.draTourId = json.text('draTourId');
       s.timestamp = json.date('timestamp');
       s.lastClicked = json.value('lastClicked') !== null ? json.date('lastClicked') : s.timestamp;

@@ -6,6 +6,7 @@ import { captureLog } from '../testing/log_capture';
 import { handWrittenRecord, readStored, registryOf, storeBytes, storeRoundTrip } from '../testing/record_store';
 import { recordAdapters, registerRecordAdapters } from './adapters';
 import { TourStatus } from './enums';
+import { isReadShort } from './json';
 import { bool, dateTime, enumMember, int, list, nil, real, record, text } from './fixtures/store_bytes';
 import { MVFeedback } from './mv_feedback';
 import { MVFile } from './mv_file';
@@ -460,6 +461,24 @@ describe('the fixture tour', () => {
     const picture = tour.feedbacks.find((f) => f.activityType === 10)!;
     expect(picture.reference).toBe(picture.pictureName);
     expect(picture.relation).toBe(4);
+  });
+
+  type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  it.each<[string, (t: Json) => void]>([
+    ['nothing', () => {}],
+    ['the tour', (t) => (t.tourDescription = 7)],
+    ['a stop', (t) => (t.stops[1].tourLineId = 'three')],
+    ['a stop\'s activities', (t) => (t.stops[2].activities = 'none')],
+    ['an activity', (t) => (t.stops[0].activities[2].sequence = 'x')],
+    ['a detail', (t) => (t.stops[0].activities[1].details[1].sequence = 1.5)],
+    ['a file', (t) => (t.files[2].fileName = 1)],
+    ['a feedback record', (t) => (t.feedbacks[3].ok = '1')],
+  ])('tells whether the reading stopped short: a bad value in %s', (where, spoil) => {
+    const broken = structuredClone(json) as Json;
+    spoil(broken);
+    const tour = MVTour.fromJson(broken);
+    expect(isReadShort(tour)).toBe(where !== 'nothing');
+    expect(logged.errors()).toHaveLength(where === 'nothing' ? 0 : 1);
   });
 
   it('survives a JSON round trip unchanged', () => {

@@ -143,7 +143,7 @@ export class MVTour implements AFiles {
   /** Reads a tour from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVTour {
     const t = new MVTour();
-    readJson('Tour', map, (json) => {
+    readJson('Tour', map, t, (json) => {
       t.draTourId = json.text('draTourId');
       t.timestamp = json.date('timestamp');
       t.lastClicked = json.value('lastClicked') !== null ? json.date('lastClicked') : t.timestamp;

@@ -24,7 +24,7 @@ export class MVUser {
   /** Reads a user from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVUser {
     const user = new MVUser();
-    readJson('User', map, (json) => {
+    readJson('User', map, user, (json) => {
       user.userId = json.text('userId');
       user.enabled = json.text('enabled');
       user.identityProvider = json.text('identityProvider');

@@ -431,14 +431,137 @@ describe('the download marks', () => {
 
   // A depot read without a stamp takes the time of reading as its stamp.
   describe.each(steps.filter((s) => s.name !== 'depots'))('$name', (step) => {
-    it('a record without a stamp is logged and not stored; the others are', async () => {
+    it('a record without a stamp is logged and not stored; the others are; the mark stays', async () => {
       await repo.setIni(step.key, '2026-03-02T08:00:00.000Z');
       step.answer([step.element('X1', undefined), step.element('X2', '2026-03-02T09:00:00Z')]);
       expect(await step.run()).toBe(true);
       expect(step.stored()).toEqual(['X2']);
       expect(errorLines().some((l) => l.startsWith('A received record has no stamp'))).toBe(true);
-      expect(mark(step.key)).toBe('2026-03-02T09:00:00.000Z');
+      expect(mark(step.key)).toBe('2026-03-02T08:00:00.000Z');
     });
+  });
+
+  describe.each(steps)('$name: an element that cannot be read at all', (step) => {
+    const unreadable: [string, unknown][] = [
+      ['a list of texts', ['a', 'b']],
+      ['a key of the wrong kind', { ...step.element('X1', undefined), [keyOf(step.name)]: 5 }],
+    ];
+
+    it.each(unreadable)('%s on a first download: nothing stored, no mark', async (_case, element) => {
+      step.answer([element as JsonMap]);
+      expect(await step.run()).toBe(true);
+      expect(step.stored()).toEqual([]);
+      expect(mark(step.key) ?? null).toBeNull();
+    });
+
+    it.each(unreadable)('%s with a mark: the mark unchanged', async (_case, element) => {
+      await repo.setIni(step.key, '2026-03-02T08:00:00.000Z');
+      step.answer([element as JsonMap, step.element('X2', '2026-03-02T09:00:00Z')]);
+      expect(await step.run()).toBe(true);
+      expect(step.stored()).toEqual(['X2']);
+      expect(mark(step.key)).toBe('2026-03-02T08:00:00.000Z');
+    });
+  });
+
+  function keyOf(name: string): string {
+    return name === 'tours' ? 'draTourId' : name === 'reasons' ? 'reasonCode' : 'depotId';
+  }
+
+  it('an unreadable tour corrected on the access point without a new stamp comes with the next run', async () => {
+    ap.control.load({ ...emptyFixture(), tours: [tourJson(A, { exportTimestamp: '2026-03-02T09:00:00Z' })] });
+    ap.control.setEndpoint('/tours', { status: 200, body: [{ ...ap.control.tour(A), draTourId: 9001 }], times: 1 });
+    expect(await repo._syncTours(url())).toBe(true);
+    expect(repo.toursBox.keys).toEqual([]);
+    expect(mark(SYNC_MARKS.tours) ?? null).toBeNull();
+
+    expect(await repo._syncTours(url())).toBe(true);
+    expect(repo.toursBox.keys).toEqual([A]);
+    expect(mark(SYNC_MARKS.tours)).toBe('2026-03-02T09:00:00.000Z');
+  });
+
+  describe('a tour received only in part', () => {
+    /** The access point's tour with one bad value deep inside. */
+    function partRead(json: JsonMap, spoil: 'tourLineId' | 'activities'): JsonMap {
+      const copy = structuredClone(json) as { stops: JsonMap[] } & JsonMap;
+      const stop = copy.stops[1] as JsonMap;
+      if (spoil === 'tourLineId') stop.tourLineId = 'two';
+      else stop.activities = 'none';
+      return copy;
+    }
+
+    it.each(['tourLineId', 'activities'] as const)(
+      'a bad %s: the stored tour stays as it is, the corrected copy of the same stamp is merged next',
+      async (spoil) => {
+        const stored = await storeTour(A, [record(A, 1)]);
+        const stops = stored.stops.map((s) => s.tourLineId);
+        const activities = stored.stops.map((s) => s.activities?.length);
+        const corrected = ap.control.changeTour(A, { tourDescription: 'corrected' });
+        const stamp = corrected.exportTimestamp as string;
+        await repo.setIni(SYNC_MARKS.tours, '2026-01-01T00:00:00.000Z');
+        ap.control.setEndpoint('/tours', { status: 200, body: [partRead(corrected, spoil)], times: 1 });
+
+        expect(await repo._syncTours(url())).toBe(true);
+        expect(repo.tour(A)).toBe(stored);
+        expect(stored.tourDescription).toBe(baseTour.tourDescription);
+        expect(stored.stops.map((s) => s.tourLineId)).toEqual(stops);
+        expect(stored.stops.map((s) => s.activities?.length)).toEqual(activities);
+        expect(stored.feedbacks).toHaveLength(1);
+        expect(errorLines()).toContain(`The tour ${A} was received only in part; the stored one is kept as it is`);
+        // Nothing newer was stored: the mark stays where it was, below the part-read copy.
+        expect(mark(SYNC_MARKS.tours)).toBe('2026-01-01T00:00:00.000Z');
+
+        expect(await repo._syncTours(url())).toBe(true);
+        expect(repo.tour(A)).toBe(stored);
+        expect(stored.tourDescription).toBe('corrected');
+        expect(stored.stops.map((s) => s.tourLineId)).toEqual(stops);
+        expect(stored.feedbacks).toHaveLength(1);
+        expect(utc(mark(SYNC_MARKS.tours) as string).isBefore(utc(stamp))).toBe(false);
+      },
+    );
+
+    it('a new tour is stored as read, the mark stays below it', async () => {
+      const json = tourJson('T-NEW', { exportTimestamp: '2026-03-02T09:00:00Z' });
+      ap.control.setEndpoint('/tours', { status: 200, body: [partRead(json, 'activities')], times: 1 });
+      expect(await repo._syncTours(url())).toBe(true);
+      const stored = repo.tour('T-NEW');
+      expect(stored?.stops).toHaveLength((json.stops as unknown[]).length);
+      expect(stored?.stops.filter((s) => s.activities?.length === 0)).toHaveLength(1);
+      // Nothing else was received: the mark stays absent, and the tour comes again.
+      expect(mark(SYNC_MARKS.tours) ?? null).toBeNull();
+    });
+
+    it('a good and a bad tour in one answer: the good one stored, the mark below the bad one', async () => {
+      const stored = await storeTour(A);
+      const description = stored.tourDescription;
+      ap.control.setEndpoint('/tours', {
+        status: 200,
+        body: [
+          tourJson(B, { exportTimestamp: '2026-03-02T10:00:00Z' }),
+          partRead(tourJson(A, { exportTimestamp: '2026-03-02T09:00:00Z', tourDescription: 'part' }), 'tourLineId'),
+        ],
+        times: 1,
+      });
+      expect(await repo._syncTours(url())).toBe(true);
+      expect(repo.tour(B)).toBeDefined();
+      expect(stored.tourDescription).toBe(description);
+      expect(mark(SYNC_MARKS.tours)).toBe('2026-03-02T08:59:59.000Z');
+    });
+  });
+
+  it.each(['reasons', 'depots'] as const)('%s: a part-read record never replaces the stored one', async (name) => {
+    const step = steps.find((s) => s.name === name)!;
+    step.answer([step.element('X1', '2026-03-02T09:00:00Z')]);
+    await step.run();
+    const first = () => JSON.stringify((step.box().values as unknown[])[0]);
+    const before = first();
+    // A bad value after the key and the stamp were read.
+    const bad = { ...step.element('X1', '2026-03-02T10:00:00Z'), [name === 'reasons' ? 'transTypeId' : 'routes']: 5 };
+    step.answer([bad, step.element('X2', '2026-03-02T11:00:00Z')]);
+    expect(await step.run()).toBe(true);
+    expect(first()).toBe(before);
+    expect(step.stored()).toEqual(['X1', 'X2']);
+    expect(errorLines().some((l) => /was received only in part; the stored one is kept as it is$/.test(l))).toBe(true);
+    expect(mark(step.key)).toBe('2026-03-02T09:59:59.000Z');
   });
 
   it('a stored tour is merged into the stored object, a new one stored as received', async () => {

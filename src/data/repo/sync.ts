@@ -2,7 +2,7 @@ import type { Mutex } from 'async-mutex';
 import { DateTime } from '../../misc/date_time';
 import { unawaited } from '../../misc/unawaited';
 import { Log, log } from '../log';
-import { isIncompleteMap } from '../model/json';
+import { isIncompleteMap, isJsonMap, isReadShort } from '../model/json';
 import { MVDepot } from '../model/mv_depot';
 import { MVFeedback } from '../model/mv_feedback';
 import { MVReason } from '../model/mv_reason';
@@ -33,14 +33,21 @@ export const SYNC_MARKS = Object.freeze({
 } as const);
 
 /** One download of changed records from the backend into a box. */
-interface OneWayStep<R> {
+interface OneWayStep<R extends object> {
   readonly mark: string;
   readonly logText: string;
+  /** The record kind as the log lines name it. */
+  readonly kind: string;
   fetch(url: string | null, since: DateTime | null): Promise<unknown[] | null>;
   read(map: unknown): R;
-  stamp(record: R): DateTime | null;
-  /** Stores the record; resolves once it is written. */
-  store(record: R): Promise<void>;
+  /** The record's own stamp, or none when it is not known. */
+  stamp(record: R, element: unknown): DateTime | null;
+  /** The record's key in its box; throws for a record without one. */
+  key(record: R): string;
+  /** Whether the box already holds a record under the key. */
+  isStored(key: string): boolean;
+  /** Stores the record under the key; resolves once it is written. */
+  store(key: string, record: R): Promise<void>;
 }
 
 function requireKey(key: string | null, kind: string): string {
@@ -54,6 +61,12 @@ function errorText(error: unknown): string {
 
 /** The instant a mark holds, read leniently; none when absent or unreadable. */
 function readMark(value: unknown): DateTime | null {
+  return typeof value === 'string' ? DateTime.tryParse(value) : null;
+}
+
+/** The stamp an element of a download carries under "timestamp", when it reads as one. */
+function carriedStamp(element: unknown): DateTime | null {
+  const value = isJsonMap(element) ? element.timestamp : null;
   return typeof value === 'string' ? DateTime.tryParse(value) : null;
 }
 
@@ -143,11 +156,13 @@ export class SyncEngine {
     return this.#oneWay<MVTour>(url, {
       mark: SYNC_MARKS.tours,
       logText: 'Syncing tours, timestamp: ',
+      kind: 'tour',
       fetch: (u, since) => PontrelAPI.syncTours(u, since),
       read: (map) => MVTour.fromJson(map),
       stamp: (tour) => tour.exportTimestamp,
-      store: async (tour) => {
-        const key = requireKey(tour.draTourId, 'tour');
+      key: (tour) => requireKey(tour.draTourId, 'tour'),
+      isStored: (key) => host.toursBox.get(key) !== undefined,
+      store: async (key, tour) => {
         const stored = host.toursBox.get(key);
         if (stored === undefined) {
           await host.toursBox.put(key, tour);
@@ -165,10 +180,13 @@ export class SyncEngine {
     return this.#oneWay<MVReason>(url, {
       mark: SYNC_MARKS.reasons,
       logText: 'Syncing reasons, timestamp: ',
+      kind: 'reason',
       fetch: (u, since) => PontrelAPI.syncReasons(u, since),
       read: (map) => MVReason.fromJson(map),
       stamp: (reason) => reason.timestamp,
-      store: (reason) => box.put(reason.uniqueKey, reason),
+      key: (reason) => reason.uniqueKey,
+      isStored: (key) => box.get(key) !== undefined,
+      store: (key, reason) => box.put(key, reason),
     });
   }
 
@@ -177,19 +195,30 @@ export class SyncEngine {
     return this.#oneWay<MVDepot>(url, {
       mark: SYNC_MARKS.depots,
       logText: 'Syncing depots, timestamp: ',
+      kind: 'depot',
       fetch: (u, since) => PontrelAPI.syncDepots(u, since),
       read: (map) => MVDepot.fromJson(map),
-      stamp: (depot) => depot.timestamp,
-      store: (depot) => box.put(requireKey(depot.depotId, 'depot'), depot),
+      // A depot read in full without a stamp takes the time of reading; one read in part has
+      // only the stamp it carries itself.
+      stamp: (depot, element) => (isReadShort(depot) ? carriedStamp(element) : depot.timestamp),
+      key: (depot) => requireKey(depot.depotId, 'depot'),
+      isStored: (key) => box.get(key) !== undefined,
+      store: (key, depot) => box.put(key, depot),
     });
   }
 
   /**
    * Downloads the records changed since the mark and stores them one by one. The new mark is the
    * latest of the old mark and the stamps of the stored records, kept below the stamp of every
-   * record that could not be stored, so that record comes again with the next download.
+   * record that was not stored whole, so that record comes again with the next download. A
+   * record that failed before its stamp was known keeps the mark where it was (an absent mark
+   * stays absent): its stamp could lie anywhere. The device's current time becomes the mark only
+   * when the answer held no record at all.
+   *
+   * A record whose reading stopped short of its end is never merged into a stored one (the merge
+   * would drop what the part-read copy lacks); one the device does not hold yet is stored as read.
    */
-  async #oneWay<R>(url: string | null, step: OneWayStep<R>): Promise<boolean> {
+  async #oneWay<R extends object>(url: string | null, step: OneWayStep<R>): Promise<boolean> {
     const host = this.#host;
     const since = readMark(host.getIni(step.mark));
     log().d(`${step.logText}${since === null ? 'null' : since.toIso8601String()}`);
@@ -199,21 +228,31 @@ export class SyncEngine {
     const base = DateTime.local(1970);
     let newest = since;
     let firstFailed: DateTime | null = null;
+    let failedWithoutStamp = false;
     for (const element of list) {
       let stamp: DateTime | null = null;
       try {
         const record = step.read(element);
-        stamp = step.stamp(record);
+        stamp = step.stamp(record, element);
         if (stamp === null) throw new Error(`A received record has no stamp: ${JSON.stringify(element)}`);
+        const key = step.key(record);
+        const whole = !isReadShort(record);
+        if (!whole && step.isStored(key)) {
+          throw new Error(`The ${step.kind} ${key} was received only in part; the stored one is kept as it is`);
+        }
         const later = stamp.isAfter(newest ?? base);
-        await step.store(record);
+        await step.store(key, record);
+        if (!whole) throw new Error(`The ${step.kind} ${key} was received only in part and stored as read`);
         if (later) newest = stamp;
       } catch (error) {
         log().e(errorText(error));
-        if (stamp !== null && (firstFailed === null || stamp.isBefore(firstFailed))) firstFailed = stamp;
+        if (stamp === null) failedWithoutStamp = true;
+        else if (firstFailed === null || stamp.isBefore(firstFailed)) firstFailed = stamp;
       }
     }
 
+    // A failed record of unknown stamp: nothing tells how far the mark may move.
+    if (failedWithoutStamp) return true;
     if (firstFailed !== null) {
       // The backend compares whole seconds: one second before the failed record asks for it again.
       const cap = firstFailed.add(-1000);
