@@ -14,13 +14,16 @@ export function setTopLevelErrorHandler(fn: TopLevelErrorHandler | null): void {
   handler = fn ?? ignore;
 }
 
+/** Hands an error that no code caught to the top-level handler. */
+export function reportTopLevelError(error: unknown): void {
+  try {
+    handler(error);
+  } catch {
+    // The handler is the last stop; a failure inside it has nowhere left to go.
+  }
+}
+
 /** Starts nothing itself: lets `work` run on and hands a rejection to the top-level handler. */
 export function unawaited(work: Promise<unknown>): void {
-  work.then(undefined, (error: unknown) => {
-    try {
-      handler(error);
-    } catch {
-      // The handler is the last stop; a failure inside it has nowhere left to go.
-    }
-  });
+  work.then(undefined, reportTopLevelError);
 }
