@@ -48,9 +48,11 @@ describe('DialogModel', () => {
     const dialogs = new DialogModel();
     let changes = 0;
     dialogs.subscribe(() => changes++);
-    const handle = dialogs.showDialog((h) => h, { dismissible: true });
+    const seen: unknown[] = [];
+    const handle = dialogs.showDialog((h) => void seen.push(h), { dismissible: true });
     const open = dialogs.getSnapshot()[0]!;
-    expect(open.render(open.handle)).toBe(handle);
+    open.render(open.handle);
+    expect(seen).toEqual([handle]);
     handle.close();
     expect(changes).toBe(2);
   });
