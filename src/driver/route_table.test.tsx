@@ -1,0 +1,65 @@
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MVActivity } from '../data/model/mv_activity';
+import { captureLog } from '../data/testing/log_capture';
+import type { PlaceholderScreenProps } from '../screens/placeholder_screen';
+import { _routing } from './route_table';
+
+let logged: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logged = captureLog();
+});
+
+function shown(name: string, args: unknown, signedIn = true): PlaceholderScreenProps {
+  const element = _routing({ id: 1, name, args: args as never }, { signedIn }) as ReactElement<PlaceholderScreenProps>;
+  return element.props;
+}
+
+const activity = new MVActivity();
+
+describe('_routing', () => {
+  it.each<[string, unknown, string, [string, unknown][]]>([
+    ['/login', true, '/login', [['signOut', true]]],
+    ['/tours', { activeTours: false }, '/tours', [['name', '/tours'], ['activeTours', false]]],
+    ['/tour/stops', { draTourId: 'T-1', shouldSync: true }, '/tour/stops', [['draTourId', 'T-1'], ['shouldSync', true]]],
+    ['/tour/stop/activities', { draTourId: 'T-1', tourLineId: 2 }, '/tour/stop/activities', [['draTourId', 'T-1'], ['tourLineId', 2]]],
+    ['/tour/stop/activities/details', { activityId: 'A-1' }, '/tour/stop/activities/details', [['activityId', 'A-1']]],
+    ['/tour/stop/activities/sign', { description: 'Receipt' }, '/tour/stop/activities/sign', [['description', 'Receipt']]],
+    ['/tour/stop/activities/photo', { description: 'Pallet' }, '/tour/stop/activities/photo', [['description', 'Pallet']]],
+    ['/about', true, '/about', [['name', '/about'], ['argument', true]]],
+    ['/chat', { draTourId: 'T-1' }, '/chat', [['draTourId', 'T-1'], ['tourLineId', null]]],
+    ['/claim', { activity, type: 1 }, '/claim', [['tour', null], ['activity', activity], ['claim', null], ['type', 1]]],
+    ['/camera', undefined, '/camera', []],
+    [
+      '/tour/stop/activities/skip',
+      { activity, dryRun: true },
+      '/tour/stop/activities/skip',
+      [['activity', activity], ['dryRun', true], ['forceFailTypeToScan', null], ['isSkipAll', null]],
+    ],
+    [
+      '/tour/stop/activities/ro',
+      { new: true, mustScanReturnOrder: 1 },
+      '/tour/stop/activities/ro',
+      [['stop', null], ['activity', null], ['mustScanReturnOrder', 1], ['isNew', true], ['order', null]],
+    ],
+  ])('%s opens its screen with what it reads', (name, args, route, entries) => {
+    expect(shown(name, args)).toEqual({ route, entries });
+    expect(logged.errors()).toEqual([]);
+  });
+
+  it.each<[string, boolean, PlaceholderScreenProps]>([
+    ['/', true, { route: '/tours', entries: [['name', null], ['activeTours', true]] }],
+    ['/nowhere', true, { route: '/tours', entries: [['name', null], ['activeTours', true]] }],
+    ['/', false, { route: '/login', entries: [['signOut', false]] }],
+    ['/TOURS', false, { route: '/login', entries: [['signOut', false]] }],
+  ])('any other name (%s, signed in %s) opens the first page', (name, signedIn, expected) => {
+    expect(shown(name, { activeTours: false }, signedIn)).toEqual(expected);
+  });
+
+  it('a wrong argument opens the screen with none, never fails', () => {
+    expect(shown('/login', { signOut: true }).entries).toEqual([['signOut', false]]);
+    expect(shown('/tour/stops', 'T-1').entries).toEqual([]);
+    expect(logged.errors()).toHaveLength(2);
+  });
+
+});

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { Routes } from '../data/routes';
+import { PlaceholderScreen } from '../screens/placeholder_screen';
+import type { PageRoute } from '../widgets/navigation/navigator_context';
+import {
+  defaultToursSettings,
+  readAboutSettings,
+  readChat,
+  readClaim,
+  readLogin,
+  readMap,
+  readReturnOrder,
+  readSkip,
+  readToursSettings,
+  type RouteSettings,
+} from './route_arguments';
+
+export interface RoutingState {
+  /** Read only by the default branch: the first page of a signed-in driver is the open tours. */
+  readonly signedIn: boolean;
+}
+
+function entries(read: object): [string, unknown][] {
+  return Object.entries(read);
+}
+
+/** The name first, then the map's entries, or the argument itself when it is no map. */
+function settingsEntries({ name, args }: RouteSettings): [string, unknown][] {
+  const rest: [string, unknown][] = typeof args === 'object' && args !== null ? entries(args) : [['argument', args]];
+  return [['name', name], ...rest];
+}
+
+function page(route: string, list: [string, unknown][]): ReactNode {
+  return <PlaceholderScreen route={route} entries={list} />;
+}
+
+/**
+ * The page of every named route. Called each time the page is drawn, so the arguments are read
+ * then, not when the route was pushed. Any other name, the first page's "/" included, opens the
+ * open tours for a signed-in driver and the sign-in screen otherwise.
+ */
+export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNode {
+  const { name, args } = route;
+  switch (name) {
+    case Routes.login:
+      return page(name, [['signOut', readLogin(args)]]);
+    case Routes.tours:
+      return page(name, settingsEntries(readToursSettings(args)));
+    case Routes.tourStops:
+    case Routes.stopActivities:
+    case Routes.activityDetails:
+    case Routes.activitySign:
+    case Routes.activityPhoto:
+      return page(name, entries(readMap(name, args)));
+    case Routes.about:
+      return page(name, settingsEntries(readAboutSettings(args)));
+    case Routes.chat:
+      return page(name, entries(readChat(args)));
+    case Routes.claim:
+      return page(name, entries(readClaim(args)));
+    case Routes.camera:
+      return page(name, []);
+    case Routes.skipActivity:
+      return page(name, entries(readSkip(args)));
+    case Routes.returnOrder:
+      return page(name, entries(readReturnOrder(args)));
+    default:
+      return signedIn
+        ? page(Routes.tours, settingsEntries(defaultToursSettings()))
+        : page(Routes.login, [['signOut', false]]);
+  }
+}
