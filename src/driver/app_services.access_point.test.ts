@@ -8,7 +8,7 @@ import { typedUrl, userRecord, until, useSignInTest } from '../data/testing/sign
 import { S } from '../generated/l10n';
 import { testContext, type TestPlatform } from '../platform/testing';
 import { RecordingNavigator } from '../platform/testing/navigator';
-import { _checkSignedIn, _resetData, isValidUrl, logout, onReturnToForeground, openSignIn } from './app_services';
+import { _checkSignedIn, _resetData, logout, onReturnToForeground, openSignIn } from './app_services';
 
 const MAX = { email: DEMO_LOGIN, displayName: 'Max Mustermann', photoUrl: null };
 const RUN = ['GET /ini', 'GET /tours', 'GET /reasons', 'GET /depots'];
@@ -64,21 +64,6 @@ describe('_checkSignedIn', () => {
     device.identity.googleSilent = null;
     await arrange();
     await expect(_checkSignedIn()).resolves.toMatchObject({ route: '/login' });
-  });
-});
-
-describe('isValidUrl', () => {
-  it.each<[string | null, boolean]>([
-    ['127.0.0.1:8787', true],
-    ['https://ap.example.com/api', true],
-    ['ap.example.com', true],
-    ['', false],
-    [null, false],
-    ['not a url', false],
-    ['ftp://ap.example.com', false],
-    ['http://', false],
-  ])('%j: %s', (text, valid) => {
-    expect(isValidUrl(text)).toBe(valid);
   });
 });
 

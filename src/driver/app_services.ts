@@ -7,6 +7,7 @@ import { Routes } from '../data/routes';
 import { S } from '../generated/l10n';
 import type { BuildContext } from '../misc/build_context';
 import { unawaited } from '../misc/unawaited';
+import { isValidUrl } from '../misc/valid_url';
 import type { RouteArguments } from '../platform/ports/navigator';
 
 /** The sign-in screen's route. */
@@ -25,23 +26,6 @@ export type ProgressDialog = <T>(work: Promise<T>) => Promise<T>;
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-/**
- * Whether the text is a usable access point address: a host, optionally with a scheme (http or
- * https), port and path, with nothing blank in it. The scheme may be left out, as drivers type
- * it.
- */
-export function isValidUrl(text: string | null): boolean {
-  if (text === null || text.trim() === '' || /\s/.test(text)) return false;
-  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `http://${text}`;
-  let url: URL;
-  try {
-    url = new URL(withScheme);
-  } catch {
-    return false;
-  }
-  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
 }
 
 /** The start-up: waits for the repository, then runs the build-number check. */
