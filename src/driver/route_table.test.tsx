@@ -61,5 +61,4 @@ describe('_routing', () => {
     expect(shown('/tour/stops', 'T-1').entries).toEqual([]);
     expect(logged.errors()).toHaveLength(2);
   });
-
 });
