@@ -7,7 +7,7 @@ import type { BoxKey } from '../data/store/registry';
  * changed in place, so a stored value never changes identity: a view keys its memos on this
  * counter and looks its record up again, never on the record object.
  */
-export function useBoxVersion(box: Box<unknown>, keys?: readonly BoxKey[]): number {
+export function useBoxVersion<V>(box: Box<V>, keys?: readonly BoxKey[]): number {
   const id = keys === undefined ? null : keys.map(String).join('\u0000');
   const store = useMemo(() => {
     let version = 0;

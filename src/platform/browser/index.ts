@@ -7,6 +7,7 @@ import { BrowserFileOpener } from './file_opener';
 import { BrowserGeolocation } from './geolocation';
 import { FetchHttp } from './http';
 import { BrowserIdentity, buildIdentity } from './identity';
+import { BrowserLifecycle } from './lifecycle';
 import { BrowserLocalNotifications } from './local_notifications';
 import { BrowserLocale } from './locale';
 import { OpfsFileSystem } from './opfs_file_system';
@@ -49,5 +50,6 @@ export function browserPlatform(): PlatformBundle {
     push: new NoPush(),
     localNotifications: new BrowserLocalNotifications(),
     identity: buildIdentity(),
+    lifecycle: new BrowserLifecycle(),
   };
 }

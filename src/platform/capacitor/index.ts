@@ -10,6 +10,7 @@ import { CapacitorDevice } from './device';
 import { CapacitorFileOpener } from './file_opener';
 import { CapacitorGeolocation } from './geolocation';
 import { CapacitorGoogleSignIn } from './identity';
+import { CapacitorLifecycle } from './lifecycle';
 import { CapacitorLocalNotifications } from './local_notifications';
 import { CapacitorPush } from './push';
 import { CapacitorNativeHttp } from './http';
@@ -40,5 +41,6 @@ export function capacitorPlatform(): PlatformBundle {
     push: new CapacitorPush(),
     localNotifications: new CapacitorLocalNotifications(),
     identity: buildIdentity(new CapacitorGoogleSignIn({ webClientId: googleWebClientId() })),
+    lifecycle: new CapacitorLifecycle(),
   };
 }

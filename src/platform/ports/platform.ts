@@ -7,6 +7,7 @@ import type { FileSystemPort } from './file_system';
 import type { GeolocationPort } from './geolocation';
 import type { HttpPort } from './http';
 import type { IdentityPort } from './identity';
+import type { AppLifecyclePort } from './lifecycle';
 import type { LocalNotificationsPort } from './local_notifications';
 import type { LocalePort } from './locale';
 import type { PushPort } from './push';
@@ -40,6 +41,8 @@ export interface PlatformBundle {
   readonly localNotifications: LocalNotificationsPort;
   /** The identity providers' sign-in. */
   readonly identity: IdentityPort;
+  /** The app's returns to the foreground. */
+  readonly lifecycle: AppLifecyclePort;
 }
 
 let installed: PlatformBundle | null = null;

@@ -8,6 +8,7 @@ import { RecordingFileOpener } from './file_opener';
 import { ScriptedGeolocation } from './geolocation';
 import { ScriptedHttp } from './http';
 import { RecordingIdentity } from './identity';
+import { ScriptedLifecycle } from './lifecycle';
 import { ScriptedLocalNotifications } from './local_notifications';
 import { FixedLocale } from './locale';
 import { MemoryFileSystem } from './memory_file_system';
@@ -55,6 +56,7 @@ export interface TestPlatform extends PlatformBundle {
   readonly push: ScriptedPush;
   readonly localNotifications: ScriptedLocalNotifications;
   readonly identity: RecordingIdentity;
+  readonly lifecycle: ScriptedLifecycle;
 }
 
 export interface TestPlatformOptions {
@@ -84,6 +86,7 @@ export function testPlatform(options: TestPlatformOptions = {}): TestPlatform {
     push: new ScriptedPush(),
     localNotifications: new ScriptedLocalNotifications(),
     identity: new RecordingIdentity(),
+    lifecycle: new ScriptedLifecycle(),
   };
 }
 
