@@ -36,7 +36,7 @@ useSignInTest((state) => ({ ap, repo, device, push } = state));
 
 describe('_checkSignedIn', () => {
   it('nobody accepted: the sign-in screen, nothing sent', async () => {
-    await expect(_checkSignedIn()).resolves.toEqual({ route: '/login', args: { signOut: false } });
+    await expect(_checkSignedIn()).resolves.toEqual({ route: '/login', args: false });
     expect(requests()).toEqual([]);
   });
 
@@ -63,7 +63,7 @@ describe('_checkSignedIn', () => {
     await signedIn();
     device.identity.googleSilent = null;
     await arrange();
-    await expect(_checkSignedIn()).resolves.toMatchObject({ route: '/login' });
+    await expect(_checkSignedIn()).resolves.toEqual({ route: '/login', args: false });
   });
 });
 
@@ -144,7 +144,7 @@ describe('logout', () => {
     await expect(logout(testContext(), progress)).resolves.toBe(true);
     expect(shown).toEqual(['open', 'closed after 5 requests']);
     expect(requests()).toEqual(['GET /', ...RUN]);
-    expect(navigator.steps).toEqual([{ kind: 'replace', route: '/login', args: { signOut: true } }]);
+    expect(navigator.steps).toEqual([{ kind: 'replace', route: '/login', args: true }]);
   });
 
   it('unreachable: only the notice, the driver stays signed in', async () => {

@@ -8,17 +8,15 @@ import { S } from '../generated/l10n';
 import type { BuildContext } from '../misc/build_context';
 import { unawaited } from '../misc/unawaited';
 import { isValidUrl } from '../misc/valid_url';
-import type { RouteArguments } from '../platform/ports/navigator';
+import type { RouteArgumentValue } from '../platform/ports/navigator';
 
-/** The sign-in screen's route. */
+/** The sign-in screen's route; its argument is a bool, true signs the account out first. */
 export const LOGIN_ROUTE = Routes.login;
-/** The sign-in screen's argument: true signs the account out first. */
-export const SIGN_OUT_ARG = 'signOut';
 
 /** A route to open with its arguments. */
 export interface RouteChoice {
   readonly route: string;
-  readonly args: RouteArguments;
+  readonly args: RouteArgumentValue;
 }
 
 /** Runs the work behind a progress dialog that cannot be dismissed and gives its result. */
@@ -54,7 +52,7 @@ export async function _checkSignedIn(): Promise<RouteChoice> {
       return { route: Routes.tours, args: { activeTours: true } };
     }
   }
-  return { route: LOGIN_ROUTE, args: { [SIGN_OUT_ARG]: false } };
+  return { route: LOGIN_ROUTE, args: false };
 }
 
 /**
@@ -106,6 +104,6 @@ export async function logout(context: BuildContext, progress?: ProgressDialog): 
   await (progress === undefined ? work : progress(work));
   const navigator = repo.navigatorKey.current;
   if (navigator === null) throw new Error('No navigator is installed for the sign-out.');
-  navigator.pushReplacementNamed(LOGIN_ROUTE, { [SIGN_OUT_ARG]: true });
+  void navigator.pushReplacementNamed(LOGIN_ROUTE, true);
   return true;
 }
