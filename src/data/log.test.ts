@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { log as helpersLog } from '../misc/logger';
 import {
   ConsoleOutput,
   Level,
@@ -58,8 +59,10 @@ describe('app logger', () => {
     expect(() => log()).toThrow('Logger not initialized');
     await Log.initLogger(new MemoryOutput());
     expect(log()).toBe(Log.logger);
+    expect(helpersLog()).toBe(Log.logger);
     Log.resetForTests();
     expect(() => log()).toThrow('Logger not initialized');
+    expect(helpersLog()).not.toBe(Log.logger);
   });
 
   it('frames entries 80 wide without colours, with the local time of day', async () => {

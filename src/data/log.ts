@@ -1,3 +1,4 @@
+import { installLogger } from '../misc/logger';
 import { unawaited } from '../misc/unawaited';
 
 /**
@@ -236,6 +237,8 @@ export class Log {
     const logger = new Logger({ filter, printer, output });
     filter.level = Level.debug;
     Log.logger = logger;
+    // The helpers below this layer write through the same logger.
+    installLogger(logger);
     logger.i('Starting app, logger initialized');
     unawaited(Log.syncLogs());
   }
@@ -246,6 +249,7 @@ export class Log {
   /** For tests: forget the app logger. */
   static resetForTests(): void {
     Log.logger = null;
+    installLogger(null);
   }
 }
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Level, Log, MemoryOutput, log } from '../data/log';
 import { installPlatform, resetPlatform } from '../platform/ports/platform';
 import { testContext, testPlatform, type TestContext, type TestPlatform } from '../platform/testing';
 import type { BuildContext } from './build_context';
 import { Launcher } from './launcher';
+import { installLogger, type Logger } from './logger';
 import { setTopLevelErrorHandler } from './unawaited';
 
 let device: TestPlatform;
 let context: TestContext;
-let output: MemoryOutput;
+let lines: string[];
 let topLevel: unknown[];
 
 function setUp(canLaunch: Record<string, boolean> = {}): void {
@@ -19,16 +19,19 @@ function setUp(canLaunch: Record<string, boolean> = {}): void {
 /** Lets the launches that nobody waits for run to their end. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** The message of each printed entry: the frame's lines without border, header, divider and margin. */
-const messages = () => output.entries.map((entry) => entry.lines.slice(3, -1).map((line) => line.slice(2)).join('\n'));
+/** The messages written, at any level. */
+const messages = () => lines;
+
+function recordingLogger(): Logger {
+  const write = (message: unknown) => void lines.push(String(message));
+  return { v: write, d: write, i: write, w: write, e: write };
+}
 
 beforeEach(async () => {
   setUp();
   context = testContext();
-  output = new MemoryOutput();
-  await Log.initLogger(output);
-  log().filter.level = Level.verbose;
-  output.clear();
+  lines = [];
+  installLogger(recordingLogger());
   topLevel = [];
   setTopLevelErrorHandler((error) => topLevel.push(error));
 });
@@ -36,7 +39,7 @@ beforeEach(async () => {
 afterEach(() => {
   setTopLevelErrorHandler(null);
   resetPlatform();
-  Log.resetForTests();
+  installLogger(null);
 });
 
 describe('Launcher.contact', () => {
@@ -146,7 +149,7 @@ describe('Launcher.file', () => {
   it('hands the path to the file opener without logging', async () => {
     await Launcher.file('documents/T1_delivery.pdf');
     expect(device.fileOpener.opened).toEqual(['documents/T1_delivery.pdf']);
-    expect(output.entries).toEqual([]);
+    expect(lines).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
-import { log } from '../data/log';
 import { platform } from '../platform/ports/platform';
 import type { BuildContext } from './build_context';
+import { log } from './logger';
 import { unawaited } from './unawaited';
 
 /**

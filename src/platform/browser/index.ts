@@ -7,6 +7,7 @@ import { BrowserFileOpener } from './file_opener';
 import { BrowserGeolocation } from './geolocation';
 import { FetchHttp } from './http';
 import { BrowserIdentity, buildIdentity } from './identity';
+import { BrowserKeyboard } from './keyboard';
 import { BrowserLifecycle } from './lifecycle';
 import { BrowserLocalNotifications } from './local_notifications';
 import { BrowserLocale } from './locale';
@@ -23,6 +24,7 @@ export {
   BrowserFileOpener,
   BrowserGeolocation,
   BrowserIdentity,
+  BrowserKeyboard,
   BrowserLocalNotifications,
   BrowserLocale,
   BrowserUrlLauncher,
@@ -51,5 +53,6 @@ export function browserPlatform(): PlatformBundle {
     localNotifications: new BrowserLocalNotifications(),
     identity: buildIdentity(),
     lifecycle: new BrowserLifecycle(),
+    keyboard: new BrowserKeyboard(),
   };
 }

@@ -10,6 +10,7 @@ import { CapacitorDevice } from './device';
 import { CapacitorFileOpener } from './file_opener';
 import { CapacitorGeolocation } from './geolocation';
 import { CapacitorGoogleSignIn } from './identity';
+import { CapacitorKeyboard } from './keyboard';
 import { CapacitorLifecycle } from './lifecycle';
 import { CapacitorLocalNotifications } from './local_notifications';
 import { CapacitorPush } from './push';
@@ -42,5 +43,6 @@ export function capacitorPlatform(): PlatformBundle {
     localNotifications: new CapacitorLocalNotifications(),
     identity: buildIdentity(new CapacitorGoogleSignIn({ webClientId: googleWebClientId() })),
     lifecycle: new CapacitorLifecycle(),
+    keyboard: new CapacitorKeyboard(),
   };
 }

@@ -7,6 +7,7 @@ import type { FileSystemPort } from './file_system';
 import type { GeolocationPort } from './geolocation';
 import type { HttpPort } from './http';
 import type { IdentityPort } from './identity';
+import type { KeyboardPort } from './keyboard';
 import type { AppLifecyclePort } from './lifecycle';
 import type { LocalNotificationsPort } from './local_notifications';
 import type { LocalePort } from './locale';
@@ -43,6 +44,8 @@ export interface PlatformBundle {
   readonly identity: IdentityPort;
   /** The app's returns to the foreground. */
   readonly lifecycle: AppLifecyclePort;
+  /** The on-screen keyboard's visibility. */
+  readonly keyboard: KeyboardPort;
 }
 
 let installed: PlatformBundle | null = null;

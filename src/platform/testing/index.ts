@@ -8,6 +8,7 @@ import { RecordingFileOpener } from './file_opener';
 import { ScriptedGeolocation } from './geolocation';
 import { ScriptedHttp } from './http';
 import { RecordingIdentity } from './identity';
+import { ScriptedKeyboard } from './keyboard';
 import { ScriptedLifecycle } from './lifecycle';
 import { ScriptedLocalNotifications } from './local_notifications';
 import { FixedLocale } from './locale';
@@ -33,6 +34,7 @@ export {
   ScriptedDownloader,
   ScriptedGeolocation,
   ScriptedHttp,
+  ScriptedKeyboard,
   ScriptedLocalNotifications,
   ScriptedPush,
 };
@@ -57,6 +59,8 @@ export interface TestPlatform extends PlatformBundle {
   readonly localNotifications: ScriptedLocalNotifications;
   readonly identity: RecordingIdentity;
   readonly lifecycle: ScriptedLifecycle;
+  /** Hidden until a test shows it. */
+  readonly keyboard: ScriptedKeyboard;
 }
 
 export interface TestPlatformOptions {
@@ -87,6 +91,7 @@ export function testPlatform(options: TestPlatformOptions = {}): TestPlatform {
     localNotifications: new ScriptedLocalNotifications(),
     identity: new RecordingIdentity(),
     lifecycle: new ScriptedLifecycle(),
+    keyboard: new ScriptedKeyboard(),
   };
 }
 
