@@ -19,6 +19,10 @@ export function installedBuildNumber(): number {
   return Number.isInteger(number) ? number : 1;
 }
 
+/** The titles by which the first screens are known. */
+export const SIGN_IN_TITLE = '/login';
+export const OPEN_TOURS_TITLE = '/tours';
+
 /** A page of the navigator that no other page covers. */
 const TOP_PAGE = '[data-route]:not([inert]):not([inert] *)';
 
@@ -115,6 +119,19 @@ export class DriverApp {
   /** The top page of the route `name` ("/tours"). */
   screen(name: string): Screen {
     return new Screen(this.page.locator(`[data-route="${name}"]:not([inert]):not([inert] *)`));
+  }
+
+  /**
+   * The sign-in screen on top, whichever route opened it: the first page comes from the route
+   * "/", a later sign-in from "/login". Known by its title.
+   */
+  get signIn(): Screen {
+    return this.screenTitled(SIGN_IN_TITLE);
+  }
+
+  /** The list of open tours on top, whichever route opened it (see `signIn`). */
+  get openTours(): Screen {
+    return this.screenTitled(OPEN_TOURS_TITLE);
   }
 
   /** The top page whose header shows `title`. */
