@@ -1,0 +1,36 @@
+import { useMemo, type MouseEvent } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+
+/**
+ * The click handler of a link: the target goes to the caller, and the page itself never follows
+ * the link (the caller decides where, if anywhere, it opens).
+ */
+export function linkTapHandler(href: string | undefined, onTapLink: (href: string) => void) {
+  return (event: Pick<MouseEvent, 'preventDefault'>) => {
+    event.preventDefault();
+    onTapLink(href ?? '');
+  };
+}
+
+/**
+ * A Markdown text, as tall as its content, not selectable. Raw HTML in it is shown as the text it
+ * is, never run or rendered.
+ */
+export function MarkdownView(props: { data: string; onTapLink: (href: string) => void }) {
+  const { onTapLink } = props;
+  const components = useMemo<Components>(
+    () => ({
+      a: ({ href, children }) => (
+        <a href={href} onClick={linkTapHandler(href, onTapLink)}>
+          {children}
+        </a>
+      ),
+    }),
+    [onTapLink],
+  );
+  return (
+    <div className="mv-markdown" style={{ userSelect: 'none', WebkitUserSelect: 'none' }}>
+      <Markdown components={components}>{props.data}</Markdown>
+    </div>
+  );
+}
