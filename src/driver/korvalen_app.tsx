@@ -1,18 +1,51 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import type { BuildContext } from '../misc/build_context';
+import { Repo } from '../data/repo';
 import { AppLocalizationDelegate, resolveLocale } from '../generated/l10n';
-import { platform } from '../platform/ports/platform';
+import type { BuildContext } from '../misc/build_context';
 import { unawaited } from '../misc/unawaited';
+import { platform } from '../platform/ports/platform';
+import { AppNavigatorView } from '../screens/navigation/app_navigator';
+import { DialogModel } from '../screens/navigation/dialog_model';
+import { NavigatorModel } from '../screens/navigation/navigator_model';
 import { BuildContextScope } from '../widgets/build_context_scope';
 import { Splash } from '../widgets/splash';
+import { onReturnToForeground } from './app_services';
+import { _routing } from './route_table';
+import { startUp, type StartUpResult } from './start_up';
+import './theme.css';
 
 /** The fixed task title of the app's window. */
 export const taskTitle = 'Korvalen Driver App';
 
-/** The root view: resolves the language, loads its catalogue and shows the splash during start-up. */
+/** The app's navigator and dialogs: one of each for the life of the page. */
+export interface AppShell {
+  readonly navigator: NavigatorModel;
+  readonly dialogs: DialogModel;
+}
+
+let shell: AppShell | null = null;
+
+/** The navigator and dialogs of the app, made on first use and installed as the navigator key. */
+export function appShell(): AppShell {
+  if (shell === null) {
+    shell = { navigator: new NavigatorModel(), dialogs: new DialogModel() };
+    Repo().navigatorKey.current = shell.navigator;
+  }
+  return shell;
+}
+
+// Start-up runs once per page, whatever the views do (React may mount the root twice).
+let started: Promise<StartUpResult> | null = null;
+
+/**
+ * The root view: the language of the device, the splash until start-up has finished, then the
+ * navigator on the first screen (the open tours for a signed-in driver, else the sign-in screen).
+ * A start-up that cannot finish shows its failure on the splash instead of waiting for ever.
+ */
 export function KorvalenApp() {
   const [context, setContext] = useState<BuildContext | null>(null);
+  const [result, setResult] = useState<StartUpResult | null>(null);
 
   useEffect(() => {
     document.title = taskTitle;
@@ -25,18 +58,40 @@ export function KorvalenApp() {
         setContext({ locale, messenger: null, localizations: { S: s } });
       }),
     );
+    started ??= startUp();
+    unawaited(
+      started.then((r) => {
+        if (!live) return;
+        if ('signedIn' in r) appShell().navigator.reset('/', undefined);
+        setResult(r);
+      }),
+    );
     return () => {
       live = false;
     };
   }, []);
 
+  // Back in the foreground: the build-number check, then one synchronisation a second later.
+  useEffect(() => platform().lifecycle.onResume(() => unawaited(onReturnToForeground())), []);
+
+  const ready = context !== null && result !== null && 'signedIn' in result;
+  const failed = result !== null && 'failed' in result;
+  const signedIn = result !== null && 'signedIn' in result && result.signedIn;
   return (
     <IonApp>
       {context === null ? (
         <Splash />
       ) : (
         <BuildContextScope value={context}>
-          <Splash />
+          {ready ? (
+            <AppNavigatorView
+              navigator={appShell().navigator}
+              dialogs={appShell().dialogs}
+              buildPage={(route) => _routing(route, { signedIn })}
+            />
+          ) : (
+            <Splash failed={failed} />
+          )}
         </BuildContextScope>
       )}
     </IonApp>

@@ -5,26 +5,39 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { checkBuildSettings } from '../data/build_settings';
-import { setTopLevelErrorHandler } from '../misc/unawaited';
+import { MVApp } from '../data/model/enums';
+import { Repo } from '../data/repo';
 import { installPlatform } from '../platform/ports/platform';
 import { devicePlatform, isSignInAnswer } from '../platform/device';
-import { KorvalenApp } from './korvalen_app';
+import type { RouteArgument } from '../widgets/navigation/navigator_context';
+import { appShell, KorvalenApp } from './korvalen_app';
+import { installTopLevelErrorHandling } from './top_level_errors';
+
+declare const __KORVALEN_DEVELOPMENT_BUILD__: boolean;
 
 /**
- * The app's entry. Errors of work that nobody waits for end in one top-level handler, which drops
- * them: a failed launch or background sync must never take the app down.
+ * The app's entry: fixes the edition, installs the device's capabilities and shows the root view.
+ * Errors that nobody caught end in one top-level handler, which drops them.
  */
 export async function main(): Promise<void> {
   checkBuildSettings();
   // The sign-in window of a provider lands on the app's own address; it only reports back.
   if (await isSignInAnswer()) return;
-  setTopLevelErrorHandler(() => {});
-  window.addEventListener('unhandledrejection', (event) => event.preventDefault());
+  installTopLevelErrorHandling(window);
+  Repo.app = MVApp.Driver;
   installPlatform(devicePlatform());
   setupIonicReact({ mode: 'md' });
   const root = document.getElementById('root');
   if (root === null) throw new Error('No #root element');
   createRoot(root).render(<KorvalenApp />);
+  if (__KORVALEN_DEVELOPMENT_BUILD__) {
+    // For the browser tests of a development build: open a screen as a push tap would.
+    Object.assign(window, {
+      __korvalenDevelopment: {
+        navigate: (name: string, args?: RouteArgument) => appShell().navigator.pushNamed(name, args),
+      },
+    });
+  }
 }
 
 void main();

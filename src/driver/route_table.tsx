@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Routes } from '../data/routes';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
+import { useSyncTrigger } from '../screens/mixins/sync_trigger';
+import type { RouteArguments } from '../platform/ports/navigator';
 import type { PageRoute } from '../widgets/navigation/navigator_context';
 import {
   defaultToursSettings,
@@ -34,6 +36,16 @@ function page(route: string, list: [string, unknown][]): ReactNode {
   return <PlaceholderScreen route={route} entries={list} />;
 }
 
+/** The lists of tours, stops and activities synchronise once when their arguments ask for it. */
+function ListPlaceholder(props: { route: string; args: RouteArguments; list: [string, unknown][] }) {
+  useSyncTrigger(props.args);
+  return <PlaceholderScreen route={props.route} entries={props.list} />;
+}
+
+function listPage(route: string, args: RouteArguments, list: [string, unknown][]): ReactNode {
+  return <ListPlaceholder route={route} args={args} list={list} />;
+}
+
 /**
  * The page of every named route. Called each time the page is drawn, so the arguments are read
  * then, not when the route was pushed. Any other name, the first page's "/" included, opens the
@@ -44,10 +56,15 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
   switch (name) {
     case Routes.login:
       return page(name, [['signOut', readLogin(args)]]);
-    case Routes.tours:
-      return page(name, settingsEntries(readToursSettings(args)));
+    case Routes.tours: {
+      const settings = readToursSettings(args);
+      return listPage(name, settings.args, settingsEntries(settings));
+    }
     case Routes.tourStops:
-    case Routes.stopActivities:
+    case Routes.stopActivities: {
+      const map = readMap(name, args);
+      return listPage(name, map, entries(map));
+    }
     case Routes.activityDetails:
     case Routes.activitySign:
     case Routes.activityPhoto:
@@ -66,7 +83,7 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
       return page(name, entries(readReturnOrder(args)));
     default:
       return signedIn
-        ? page(Routes.tours, settingsEntries(defaultToursSettings()))
+        ? listPage(Routes.tours, defaultToursSettings().args, settingsEntries(defaultToursSettings()))
         : page(Routes.login, [['signOut', false]]);
   }
 }
