@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 
 // Imports that would pull the view layer or a native plugin into code that must stay plain.
 const viewAndNative = [
@@ -18,6 +19,25 @@ const viewAndNativeInTests = [
 ];
 const nativeOnly = [
   { regex: '^@capacitor(-community)?/', message: 'Native plugins are reached only through src/platform.' },
+];
+// The misc helpers sit below data/: they are handed what they need from it (a logger, say).
+const noData = [
+  { regex: '(^|/)data(/|$)', message: 'misc/ sits below data/ and imports nothing from it.' },
+];
+// Views and the edition reach the device only through the ports of the bundle that the entry installs.
+const noAdapter = [
+  ...nativeOnly,
+  { regex: '(^|/)platform/(browser|capacitor|node|testing)(/|$)', message: 'Use the ports in src/platform/ports, never an adapter.' },
+];
+// Their tests install the test doubles.
+const noAdapterInTests = [
+  ...nativeOnly,
+  { regex: '(^|/)platform/(browser|capacitor|node)(/|$)', message: 'Tests use the doubles in src/platform/testing.' },
+];
+// Widgets draw what they are given: props in, elements out.
+const repositoryAndStore = [
+  { regex: '(^|/)data/repo(/|$|_|\\.)', message: 'widgets/ take their data as props, never from the repository.' },
+  { regex: '(^|/)data/store(/|$)', message: 'widgets/ take their data as props, never from the store.' },
 ];
 
 export default tseslint.config(
@@ -38,15 +58,58 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/data/**/*.{ts,tsx}', 'src/misc/**/*.{ts,tsx}'],
+    files: ['src/screens/**/*.{ts,tsx}', 'src/driver/**/*.{ts,tsx}'],
+    ignores: ['src/driver/main.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: noAdapter }],
+    },
+  },
+  {
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...noAdapter, ...repositoryAndStore] }],
+    },
+  },
+  {
+    files: ['src/screens/**/*.test.{ts,tsx}', 'src/driver/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: noAdapterInTests }],
+    },
+  },
+  {
+    files: ['src/widgets/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...noAdapterInTests, ...repositoryAndStore] }],
+    },
+  },
+  {
+    files: ['src/data/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: viewAndNative }],
     },
   },
   {
-    files: ['src/data/**/*.test.{ts,tsx}', 'src/misc/**/*.test.{ts,tsx}', 'src/data/testing/**/*.{ts,tsx}'],
+    files: ['src/misc/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...viewAndNative, ...noData] }],
+    },
+  },
+  {
+    files: ['src/data/**/*.test.{ts,tsx}', 'src/data/testing/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: viewAndNativeInTests }],
     },
+  },
+  {
+    files: ['src/misc/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...viewAndNativeInTests, ...noData] }],
+    },
+  },
+  {
+    // Where components and hooks live; the plain tests' `use...` fixtures are no React hooks.
+    ...reactHooks.configs.flat['recommended-latest'],
+    files: ['src/**/*.tsx', 'src/hooks/**/*.ts', 'src/screens/**/*.ts', 'src/widgets/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
   },
 );

@@ -14,7 +14,10 @@ export function useOncePerPage(work: () => void): void {
   const ran = useRef(false);
   const pageId = page?.route.id ?? null;
   const latest = useRef(work);
-  latest.current = work;
+  // Effects run in order, so the work of the committed render is in place before it runs.
+  useEffect(() => {
+    latest.current = work;
+  });
   useEffect(() => {
     if (ran.current) return;
     if (pageId !== null) {
