@@ -2,13 +2,15 @@ import type { AppLifecyclePort } from '../ports/lifecycle';
 
 /** In the browser the app returns to the foreground when its page becomes visible again. */
 export class BrowserLifecycle implements AppLifecyclePort {
-  constructor(private readonly doc: Document = document) {}
+  /** `doc` only for tests: the page's document is looked up when a listener is added. */
+  constructor(private readonly doc?: Document) {}
 
   onResume(listener: () => void): () => void {
+    const doc = this.doc ?? document;
     const changed = () => {
-      if (this.doc.visibilityState === 'visible') listener();
+      if (doc.visibilityState === 'visible') listener();
     };
-    this.doc.addEventListener('visibilitychange', changed);
-    return () => this.doc.removeEventListener('visibilitychange', changed);
+    doc.addEventListener('visibilitychange', changed);
+    return () => doc.removeEventListener('visibilitychange', changed);
   }
 }
