@@ -1,8 +1,12 @@
 import { createContext, useContext } from 'react';
-import type { PageRoute } from './navigation/navigator_context';
-
-/** The route a screen frame was opened with, as its drawer reads it (name and argument). */
-export type RouteSettings = Pick<PageRoute, 'name' | 'args'>;
+/**
+ * The route a screen frame was opened with, as its drawer reads it (name and argument). The first
+ * page of a signed-in driver was opened by no name.
+ */
+export interface RouteSettings {
+  readonly name: string | null;
+  readonly args: unknown;
+}
 
 export const RouteSettingsContext = createContext<RouteSettings | null>(null);
 
