@@ -12,7 +12,9 @@ beforeEach(() => {
 
 function shown(name: string, args: unknown, signedIn = true): PlaceholderScreenProps {
   const element = _routing({ id: 1, name, args: args as never }, { signedIn }) as ReactElement<PlaceholderScreenProps>;
-  return element.props;
+  // The lists' placeholders also carry their arguments for the sync trigger.
+  const { route, entries } = element.props;
+  return { route, entries };
 }
 
 const activity = new MVActivity();

@@ -37,13 +37,13 @@ function page(route: string, list: [string, unknown][]): ReactNode {
 }
 
 /** The lists of tours, stops and activities synchronise once when their arguments ask for it. */
-function ListPlaceholder(props: { route: string; args: RouteArguments; list: [string, unknown][] }) {
+function ListPlaceholder(props: { route: string; entries: [string, unknown][]; args: RouteArguments }) {
   useSyncTrigger(props.args);
-  return <PlaceholderScreen route={props.route} entries={props.list} />;
+  return <PlaceholderScreen route={props.route} entries={props.entries} />;
 }
 
-function listPage(route: string, args: RouteArguments, list: [string, unknown][]): ReactNode {
-  return <ListPlaceholder route={route} args={args} list={list} />;
+function listPage(route: string, args: RouteArguments, entries: [string, unknown][]): ReactNode {
+  return <ListPlaceholder route={route} entries={entries} args={args} />;
 }
 
 /**
