@@ -10,11 +10,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { DEMO_DRIVER, TestAccessPoint } from '../../e2e/access_point';
-import { developmentAccountKey, signedInSettings } from '../../e2e/pages/driver_app';
+import { developmentAccountKey, OPEN_TOURS_TITLE, signedInSettings } from '../../e2e/pages/driver_app';
 import { writeOriginFiles, STATIC_PAGE } from '../../e2e/seed';
 import { APP_FILES_ROOT, buildStoreFiles, type StoreFile } from '../../e2e/store_files';
 import { STORE_DIRECTORY } from '../../src/data/repo';
-import { Routes } from '../../src/data/routes';
 import { findChromium } from '../chromium.mjs';
 import { report } from './report';
 import { fillWithTours } from './tours';
@@ -23,6 +22,28 @@ const MB = 1024 * 1024;
 const RUNS = 5;
 const root = join(import.meta.dirname, '..', '..');
 const baselinePage = 'tools/bench/start_baseline.html';
+
+/**
+ * Looks at every frame for the open tours on top (the first page, known by its title as the
+ * browser tests know it, by the title's own box since a page element may draw none); the time
+ * is taken at the frame after the one that showed it, as the baseline page does.
+ */
+function firstScreenWatch(title: string): string {
+  return `(() => {
+    if (!(document instanceof HTMLDocument)) return;
+    const title = ${JSON.stringify(title)};
+    function shown() {
+      return [...document.querySelectorAll('[data-route] [role="banner"] ion-title')].some(
+        (t) => t.closest('[inert]') === null && t.checkVisibility() && t.textContent.trim() === title,
+      );
+    }
+    function look() {
+      if (shown()) requestAnimationFrame(() => { window.__firstScreen = performance.now(); });
+      else requestAnimationFrame(look);
+    }
+    requestAnimationFrame(look);
+  })();`;
+}
 
 /** Seeds a fresh context's origin and gives the milliseconds from navigation start to `done`. */
 async function coldRun(
@@ -41,21 +62,9 @@ async function coldRun(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, storage);
     if (open === 'app') {
-      // Looks at every frame for the open tours on top; the time is taken at the frame after the
-      // one that showed it, as the baseline page does.
-      await page.addInitScript((route) => {
-        const w = window as unknown as { __firstScreen?: number };
-        if (!(document instanceof HTMLDocument)) return;
-        const look = () => {
-          const page = document.querySelector(`[data-route="${route}"]`);
-          if (page && page.closest('[inert]') === null && page.checkVisibility()) {
-            requestAnimationFrame(() => (w.__firstScreen = performance.now()));
-            return;
-          }
-          requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }, Routes.tours);
+      // A text, not a function: the runner's transform would give the inner functions helpers
+      // that the page does not have.
+      await page.addInitScript({ content: firstScreenWatch(OPEN_TOURS_TITLE) });
       await page.goto('/');
       const handle = await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen, undefined, {
         timeout: 120_000,
