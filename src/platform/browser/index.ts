@@ -1,6 +1,7 @@
 import type { PlatformBundle } from '../ports/platform';
 import { BrowserAppInfo } from './app_info';
 import { BrowserAudioPlayer } from './audio';
+import { BrowserBarcodeScanner } from './barcode_scanner';
 import { BrowserDevice } from './device';
 import { BrowserDownloader } from './downloader';
 import { BrowserFileOpener } from './file_opener';
@@ -19,6 +20,7 @@ import { BrowserUrlLauncher } from './url_launcher';
 export {
   BrowserAppInfo,
   BrowserAudioPlayer,
+  BrowserBarcodeScanner,
   BrowserDevice,
   BrowserDownloader,
   BrowserFileOpener,
@@ -54,5 +56,6 @@ export function browserPlatform(): PlatformBundle {
     identity: buildIdentity(),
     lifecycle: new BrowserLifecycle(),
     keyboard: new BrowserKeyboard(),
+    barcodeScanner: new BrowserBarcodeScanner(),
   };
 }

@@ -6,6 +6,7 @@ import { buildIdentity } from '../browser/identity';
 import { BrowserLocale } from '../browser/locale';
 import { OpfsFileSystem } from '../browser/opfs_file_system';
 import { CapacitorAppInfo } from './app_info';
+import { CapacitorBarcodeScanner } from './barcode_scanner';
 import { CapacitorDevice } from './device';
 import { CapacitorFileOpener } from './file_opener';
 import { CapacitorGeolocation } from './geolocation';
@@ -44,5 +45,6 @@ export function capacitorPlatform(): PlatformBundle {
     identity: buildIdentity(new CapacitorGoogleSignIn({ webClientId: googleWebClientId() })),
     lifecycle: new CapacitorLifecycle(),
     keyboard: new CapacitorKeyboard(),
+    barcodeScanner: new CapacitorBarcodeScanner(),
   };
 }

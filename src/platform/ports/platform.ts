@@ -1,5 +1,6 @@
 import type { AppInfoPort } from './app_info';
 import type { AudioPlayerPort } from './audio';
+import type { BarcodeScannerPort } from './barcode_scanner';
 import type { DevicePort } from './device';
 import type { DownloaderPort } from './downloader';
 import type { FileOpenerPort } from './file_opener';
@@ -46,6 +47,8 @@ export interface PlatformBundle {
   readonly lifecycle: AppLifecyclePort;
   /** The on-screen keyboard's visibility. */
   readonly keyboard: KeyboardPort;
+  /** The camera's barcode-scanner screen. */
+  readonly barcodeScanner: BarcodeScannerPort;
 }
 
 let installed: PlatformBundle | null = null;

@@ -2,6 +2,7 @@ import type { BuildContext } from '../../misc/build_context';
 import type { PlatformBundle } from '../ports/platform';
 import { FixedAppInfo } from './app_info';
 import { RecordingAudioPlayer } from './audio';
+import { ScriptedBarcodeScanner } from './barcode_scanner';
 import { FixedDevice } from './device';
 import { ScriptedDownloader } from './downloader';
 import { RecordingFileOpener } from './file_opener';
@@ -31,6 +32,7 @@ export {
   RecordingNavigator,
   RecordingScheduler,
   RecordingUrlLauncher,
+  ScriptedBarcodeScanner,
   ScriptedDownloader,
   ScriptedGeolocation,
   ScriptedHttp,
@@ -61,6 +63,8 @@ export interface TestPlatform extends PlatformBundle {
   readonly lifecycle: ScriptedLifecycle;
   /** Hidden until a test shows it. */
   readonly keyboard: ScriptedKeyboard;
+  /** Answers the empty text (a cancel) until a test queues answers. */
+  readonly barcodeScanner: ScriptedBarcodeScanner;
 }
 
 export interface TestPlatformOptions {
@@ -92,6 +96,7 @@ export function testPlatform(options: TestPlatformOptions = {}): TestPlatform {
     identity: new RecordingIdentity(),
     lifecycle: new ScriptedLifecycle(),
     keyboard: new ScriptedKeyboard(),
+    barcodeScanner: new ScriptedBarcodeScanner(),
   };
 }
 
