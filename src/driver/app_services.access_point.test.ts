@@ -5,9 +5,7 @@ import { MVTour } from '../data/model/mv_tour';
 import { MVUser } from '../data/model/mv_user';
 import type { RepoCore } from '../data/repo';
 import { typedUrl, userRecord, until, useSignInTest } from '../data/testing/signed_in_repo';
-import { S } from '../generated/l10n';
-import { testContext, type TestPlatform } from '../platform/testing';
-import { RecordingNavigator } from '../platform/testing/navigator';
+import type { TestPlatform } from '../platform/testing';
 import { _checkSignedIn, _resetData, logout, onReturnToForeground, openSignIn } from './app_services';
 
 const MAX = { email: DEMO_LOGIN, displayName: 'Max Mustermann', photoUrl: null };
@@ -129,32 +127,48 @@ describe('_resetData', () => {
 });
 
 describe('logout', () => {
-  it('reachable: synchronises behind the progress dialog, then the sign-in screen signs out', async () => {
+  const progressShown = (shown: string[]) =>
+    async <T,>(work: Promise<T>): Promise<T> => {
+      shown.push('open');
+      try {
+        return await work;
+      } finally {
+        shown.push(`closed after ${requests().length} requests`);
+      }
+    };
+
+  it('reachable and everything uploaded: the sign-in screen may sign out', async () => {
     await signedIn();
     MVUser.current = MVUser.fromJson(userRecord(ap, DEMO_LOGIN));
-    const navigator = new RecordingNavigator();
-    repo.navigatorKey.current = navigator;
     const shown: string[] = [];
-    const progress = async <T,>(work: Promise<T>): Promise<T> => {
-      shown.push('open');
-      const result = await work;
-      shown.push(`closed after ${requests().length} requests`);
-      return result;
-    };
-    await expect(logout(testContext(), progress)).resolves.toBe(true);
+    await expect(logout(progressShown(shown))).resolves.toBe('signIn');
     expect(shown).toEqual(['open', 'closed after 5 requests']);
     expect(requests()).toEqual(['GET /', ...RUN]);
-    expect(navigator.steps).toEqual([{ kind: 'replace', route: '/login', args: true }]);
+    expect(repo.getIni('LoggedInUser')).toBe(DEMO_LOGIN);
   });
 
-  it('unreachable: only the notice, the driver stays signed in', async () => {
-    await signedIn('127.0.0.1:9');
-    const navigator = new RecordingNavigator();
-    repo.navigatorKey.current = navigator;
-    const context = testContext();
-    await expect(logout(context)).resolves.toBe(false);
-    expect(context.messenger.shown).toEqual([S.current.sign_out_online]);
-    expect(navigator.steps).toEqual([]);
+  it('an own record the last run could not upload: the data stays, and it goes once the upload works', async () => {
+    await signedIn();
+    MVUser.current = MVUser.fromJson(userRecord(ap, DEMO_LOGIN));
+    const tour = repo.toursBox.get('T-1') as MVTour;
+    await tour.confirmDeleted();
+    ap.control.setEndpoint('/feedback', { status: 500 });
+    await expect(logout(progressShown([]))).resolves.toBe('unsent');
+    expect(repo.toursBox.get('T-1')?.userFeedback).toHaveLength(1);
+    ap.control.clearEndpoints('/feedback');
+    await expect(logout(progressShown([]))).resolves.toBe('signIn');
+    expect(ap.control.feedback()).toHaveLength(1);
+  });
+
+  it.each<[string, string]>([
+    ['no access point answers', '127.0.0.1:9'],
+    ['the stored address is no address', 'http://'],
+  ])('%s: offline, no progress shown, the driver stays signed in', async (_case, url) => {
+    await signedIn(url);
+    const shown: string[] = [];
+    await expect(logout(progressShown(shown))).resolves.toBe('offline');
+    expect(shown).toEqual([]);
     expect(repo.getIni('LoggedInUser')).toBe(DEMO_LOGIN);
+    expect(repo.toursBox.length).toBe(1);
   });
 });

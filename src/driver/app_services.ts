@@ -4,8 +4,6 @@ import { GoogleAPI } from '../data/repo/google_api';
 import { MVUser } from '../data/model/mv_user';
 import { Repo } from '../data/repo';
 import { Routes } from '../data/routes';
-import { S } from '../generated/l10n';
-import type { BuildContext } from '../misc/build_context';
 import { unawaited } from '../misc/unawaited';
 import { isValidUrl } from '../misc/valid_url';
 import type { RouteArgumentValue } from '../platform/ports/navigator';
@@ -89,21 +87,38 @@ export async function _resetData(url: string): Promise<void> {
   await repo.drop({ keepUser: true });
 }
 
-/**
- * The drawer's sign-out. Only while the access point answers: a synchronisation behind the
- * progress dialog, then the sign-in screen replaces the current one and signs out (true).
- * Otherwise the notice that signing out needs the connection (false); the driver stays signed in.
- */
-export async function logout(context: BuildContext, progress?: ProgressDialog): Promise<boolean> {
-  const repo = Repo();
-  if (!(await repo.isAPReachable)) {
-    context.messenger?.showSnackBar(S.of(context).sign_out_online);
-    return false;
+/** How the drawer's sign-out ended. */
+export type SignOutOutcome =
+  /** Everything is uploaded: the sign-in screen may sign the account out and wipe the data. */
+  | 'signIn'
+  /** The access point did not answer: signing out would lose the changes not yet uploaded. */
+  | 'offline'
+  /** The last synchronisation left own records unsent: the data must stay. */
+  | 'unsent';
+
+/** Whether any of the signed-in driver's own feedback records has not reached the backend. */
+export function hasUnsentFeedback(): boolean {
+  for (const tour of Repo().toursBox.values) {
+    if (tour.userFeedback.some((record) => record.exportTimestamp === null)) return true;
   }
-  const work = repo.sync(textOrNull(repo.getIni('AccessPointURL')));
-  await (progress === undefined ? work : progress(work));
-  const navigator = repo.navigatorKey.current;
-  if (navigator === null) throw new Error('No navigator is installed for the sign-out.');
-  void navigator.pushReplacementNamed(LOGIN_ROUTE, true);
-  return true;
+  return false;
+}
+
+/**
+ * The drawer's sign-out up to the point where the sign-in screen takes over. Only while the
+ * access point answers its probe (a probe that fails counts as no answer): a last
+ * synchronisation behind the progress dialog, and only when it uploaded every own record may
+ * the data be wiped. A failing synchronisation fails the call; nothing is wiped here in any case.
+ */
+export async function logout(progress: ProgressDialog): Promise<SignOutOutcome> {
+  const repo = Repo();
+  let reachable: boolean;
+  try {
+    reachable = await repo.isAPReachable;
+  } catch {
+    reachable = false;
+  }
+  if (!reachable) return 'offline';
+  await progress(repo.sync(textOrNull(repo.getIni('AccessPointURL'))));
+  return hasUnsentFeedback() ? 'unsent' : 'signIn';
 }
