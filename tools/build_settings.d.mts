@@ -22,4 +22,7 @@ export const MSAL_AUTHORITY_ENV: string;
 export const GOOGLE_WEB_CLIENT_ID_ENV: string;
 export function resolveMicrosoftSettings(target: BuildTarget): { redirectUri: string; authority: string };
 export function resolveGoogleWebClientId(target?: Partial<BuildTarget>): string | null;
+export const WEBSITE_URL_ENV: string;
+export const PRIVACY_URL_ENV: string;
+export function resolveMakerLinks(target?: Partial<BuildTarget>): { website: string; privacyPolicy: string };
 export function isDevelopmentMode(target: Pick<BuildTarget, 'mode'>): boolean;

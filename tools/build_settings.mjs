@@ -154,6 +154,59 @@ export function resolveGoogleWebClientId({ env = process.env } = {}) {
   return fromEnv !== undefined && fromEnv.trim() !== '' ? fromEnv.trim() : null;
 }
 
+/** The environment variables with the addresses of the maker's website and of the app's privacy policy. */
+export const WEBSITE_URL_ENV = 'KORVALEN_WEBSITE_URL';
+export const PRIVACY_URL_ENV = 'KORVALEN_PRIVACY_URL';
+
+/** The same rule as the app's check: an absolute http or https address. */
+function webAddressProblemOf(name, value) {
+  if (typeof value !== 'string' || value.trim() === '') return `the ${name} is not set`;
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return `the ${name} ${JSON.stringify(value)} is not an absolute URL`;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return `the ${name} ${JSON.stringify(value)} is not a web address`;
+  return null;
+}
+
+/**
+ * The addresses that the about screen links to: `website`, the maker's website, and
+ * `privacyPolicy`, the app's privacy policy. Each comes from its environment variable when that
+ * is set (and not empty), otherwise from "links" of the development settings, in every mode (the
+ * addresses are no secret).
+ */
+export function resolveMakerLinks({ env = process.env, developmentSettings = DEVELOPMENT_SETTINGS } = {}) {
+  const resolve = (envName, key, name) => {
+    const fromEnv = env[envName];
+    const useEnv = fromEnv !== undefined && fromEnv !== '';
+    let value = fromEnv;
+    if (!useEnv) {
+      const links = developmentSetting(developmentSettings, 'links');
+      value = typeof links === 'object' && links !== null ? links[key] : undefined;
+    }
+    const problem = webAddressProblemOf(name, value);
+    if (problem !== null) {
+      const source = useEnv ? `the environment variable ${envName}` : `"links.${key}" in ${developmentSettings}`;
+      throw new Error(`Bad build setting from ${source}: ${problem}.`);
+    }
+    return value;
+  };
+  return {
+    website: resolve(WEBSITE_URL_ENV, 'website', 'website address'),
+    privacyPolicy: resolve(PRIVACY_URL_ENV, 'privacyPolicy', 'privacy-policy address'),
+  };
+}
+
+function makerLinksDefine(target) {
+  const { website, privacyPolicy } = resolveMakerLinks(target);
+  return {
+    __KORVALEN_WEBSITE_URL__: JSON.stringify(website),
+    __KORVALEN_PRIVACY_URL__: JSON.stringify(privacyPolicy),
+  };
+}
+
 /**
  * Whether the build carries the development-only parts (the development identity, which signs in
  * as a demo user of the development access point): only in the modes "development" and "test".
@@ -177,6 +230,7 @@ export function buildSettingsDefine(target) {
     __KORVALEN_APPLICATION_ID__: JSON.stringify(resolveApplicationId(target)),
     __KORVALEN_NOTIFICATION_CHANNEL__: JSON.stringify(resolveNotificationChannelName(target)),
     ...microsoftDefine(target),
+    ...makerLinksDefine(target),
     __KORVALEN_GOOGLE_WEB_CLIENT_ID__: JSON.stringify(resolveGoogleWebClientId(target)),
     __KORVALEN_DEVELOPMENT_BUILD__: JSON.stringify(isDevelopmentMode(target)),
   };

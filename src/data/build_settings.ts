@@ -8,6 +8,8 @@ declare const __KORVALEN_NOTIFICATION_CHANNEL__: string | undefined;
 declare const __KORVALEN_MSAL_REDIRECT_URI__: string | undefined;
 declare const __KORVALEN_MSAL_AUTHORITY__: string | undefined;
 declare const __KORVALEN_GOOGLE_WEB_CLIENT_ID__: string | null | undefined;
+declare const __KORVALEN_WEBSITE_URL__: string | undefined;
+declare const __KORVALEN_PRIVACY_URL__: string | undefined;
 
 /** The number of characters of the authorization constant. */
 export const AUTHORIZATION_CONSTANT_LENGTH = 64;
@@ -114,9 +116,43 @@ export function googleWebClientId(): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+/** What is wrong with an address of the about screen, or null when it is fine: an absolute http or https URL. */
+export function webAddressProblem(name: 'website address' | 'privacy-policy address', value: unknown): string | null {
+  if (typeof value !== 'string' || value.trim() === '') return `the ${name} is not set`;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return `the ${name} ${JSON.stringify(value)} is not an absolute URL`;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return `the ${name} ${JSON.stringify(value)} is not a web address`;
+  return null;
+}
+
+function webAddress(name: 'website address' | 'privacy-policy address', value: unknown): string {
+  const problem = webAddressProblem(name, value);
+  if (problem !== null) throw new Error(`This build is not usable: ${problem}.`);
+  return value as string;
+}
+
+/** The maker's website. */
+export function websiteUrl(): string {
+  return webAddress('website address', typeof __KORVALEN_WEBSITE_URL__ === 'undefined' ? undefined : __KORVALEN_WEBSITE_URL__);
+}
+
+/** The privacy policy of this app. */
+export function privacyPolicyUrl(): string {
+  return webAddress(
+    'privacy-policy address',
+    typeof __KORVALEN_PRIVACY_URL__ === 'undefined' ? undefined : __KORVALEN_PRIVACY_URL__,
+  );
+}
+
 /** Checks the build settings at start-up; throws the same error as their first use would. */
 export function checkBuildSettings(): void {
   authorizationConstant();
   microsoftRedirectUri();
   microsoftAuthority();
+  websiteUrl();
+  privacyPolicyUrl();
 }
