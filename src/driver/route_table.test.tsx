@@ -4,6 +4,7 @@ import { MVActivity } from '../data/model/mv_activity';
 import { captureLog } from '../data/testing/log_capture';
 import type { PlaceholderScreenProps } from '../screens/placeholder_screen';
 import { _routing } from './route_table';
+import { About } from './screens/about';
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -28,7 +29,6 @@ describe('_routing', () => {
     ['/tour/stop/activities/details', { activityId: 'A-1' }, '/tour/stop/activities/details', [['activityId', 'A-1']]],
     ['/tour/stop/activities/sign', { description: 'Receipt' }, '/tour/stop/activities/sign', [['description', 'Receipt']]],
     ['/tour/stop/activities/photo', { description: 'Pallet' }, '/tour/stop/activities/photo', [['description', 'Pallet']]],
-    ['/about', true, '/about', [['name', '/about'], ['argument', true]]],
     ['/chat', { draTourId: 'T-1' }, '/chat', [['draTourId', 'T-1'], ['tourLineId', null]]],
     ['/claim', { activity, type: 1 }, '/claim', [['tour', null], ['activity', activity], ['claim', null], ['type', 1]]],
     ['/camera', undefined, '/camera', []],
@@ -47,6 +47,12 @@ describe('_routing', () => {
   ])('%s opens its screen with what it reads', (name, args, route, entries) => {
     expect(shown(name, args)).toEqual({ route, entries });
     expect(logged.errors()).toEqual([]);
+  });
+
+  it('/about opens the about screen with its route settings whole', () => {
+    const element = _routing({ id: 1, name: '/about', args: true }, { signedIn: true }) as ReactElement<{ settings: unknown }>;
+    expect(element.type).toBe(About);
+    expect(element.props.settings).toEqual({ name: '/about', args: true });
   });
 
   it.each<[string, boolean, PlaceholderScreenProps]>([

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Routes } from '../data/routes';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
+import { About } from './screens/about';
 import { useSyncTrigger } from '../screens/mixins/sync_trigger';
 import type { RouteArguments } from '../platform/ports/navigator';
 import type { PageRoute } from '../widgets/navigation/navigator_context';
@@ -70,7 +71,7 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
     case Routes.activityPhoto:
       return page(name, entries(readMap(name, args)));
     case Routes.about:
-      return page(name, settingsEntries(readAboutSettings(args)));
+      return <About settings={readAboutSettings(args)} />;
     case Routes.chat:
       return page(name, entries(readChat(args)));
     case Routes.claim:
