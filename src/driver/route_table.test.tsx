@@ -5,6 +5,7 @@ import { captureLog } from '../data/testing/log_capture';
 import type { PlaceholderScreenProps } from '../screens/placeholder_screen';
 import { _routing } from './route_table';
 import { About } from './screens/about';
+import { Login } from './screens/login';
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -22,7 +23,6 @@ const activity = new MVActivity();
 
 describe('_routing', () => {
   it.each<[string, unknown, string, [string, unknown][]]>([
-    ['/login', true, '/login', [['signOut', true]]],
     ['/tours', { activeTours: false }, '/tours', [['name', '/tours'], ['activeTours', false]]],
     ['/tour/stops', { draTourId: 'T-1', shouldSync: true }, '/tour/stops', [['draTourId', 'T-1'], ['shouldSync', true]]],
     ['/tour/stop/activities', { draTourId: 'T-1', tourLineId: 2 }, '/tour/stop/activities', [['draTourId', 'T-1'], ['tourLineId', 2]]],
@@ -55,17 +55,30 @@ describe('_routing', () => {
     expect(element.props.settings).toEqual({ name: '/about', args: true });
   });
 
+  function login(name: string, args: unknown, signedIn = true): { signOut: boolean } {
+    const element = _routing({ id: 1, name, args: args as never }, { signedIn }) as ReactElement<{ signOut: boolean }>;
+    expect(element.type).toBe(Login);
+    return element.props;
+  }
+
+  it.each<[string, unknown, boolean, boolean]>([
+    ['/login', true, true, true],
+    ['/login', false, true, false],
+    ['/', { activeTours: false }, false, false],
+    ['/TOURS', true, false, false],
+  ])('%s with %j (signed in %s) opens the sign-in screen, signing out %s', (name, args, signedIn, signOut) => {
+    expect(login(name, args, signedIn)).toEqual({ signOut });
+  });
+
   it.each<[string, boolean, PlaceholderScreenProps]>([
     ['/', true, { route: '/tours', entries: [['name', null], ['activeTours', true]] }],
     ['/nowhere', true, { route: '/tours', entries: [['name', null], ['activeTours', true]] }],
-    ['/', false, { route: '/login', entries: [['signOut', false]] }],
-    ['/TOURS', false, { route: '/login', entries: [['signOut', false]] }],
   ])('any other name (%s, signed in %s) opens the first page', (name, signedIn, expected) => {
     expect(shown(name, { activeTours: false }, signedIn)).toEqual(expected);
   });
 
   it('a wrong argument opens the screen with none, never fails', () => {
-    expect(shown('/login', { signOut: true }).entries).toEqual([['signOut', false]]);
+    expect(login('/login', { signOut: true })).toEqual({ signOut: false });
     expect(shown('/tour/stops', 'T-1').entries).toEqual([]);
     expect(logged.errors()).toHaveLength(2);
   });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Routes } from '../data/routes';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { About } from './screens/about';
+import { Login } from './screens/login';
 import { useSyncTrigger } from '../screens/mixins/sync_trigger';
 import type { RouteArguments } from '../platform/ports/navigator';
 import type { PageRoute } from '../widgets/navigation/navigator_context';
@@ -56,7 +57,7 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
   const { name, args } = route;
   switch (name) {
     case Routes.login:
-      return page(name, [['signOut', readLogin(args)]]);
+      return <Login signOut={readLogin(args)} />;
     case Routes.tours: {
       const settings = readToursSettings(args);
       return listPage(name, settings.args, settingsEntries(settings));
@@ -85,6 +86,6 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
     default:
       return signedIn
         ? listPage(Routes.tours, defaultToursSettings().args, settingsEntries(defaultToursSettings()))
-        : page(Routes.login, [['signOut', false]]);
+        : <Login signOut={false} />;
   }
 }

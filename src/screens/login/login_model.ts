@@ -146,8 +146,8 @@ export interface ProviderSignInSteps {
  */
 export async function signInWithProvider(steps: ProviderSignInSteps, type: ProviderType, url: string): Promise<void> {
   const { account } = steps;
-  if (account.isSignedIn) await account.signOut();
   try {
+    if (account.isSignedIn) await account.signOut();
     await account.signIn(type, url);
   } catch (error) {
     const text = errorText(error);
