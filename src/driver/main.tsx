@@ -1,16 +1,9 @@
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import { checkBuildSettings } from '../data/build_settings';
 import { MVApp } from '../data/model/enums';
 import { Repo } from '../data/repo';
 import { installPlatform } from '../platform/ports/platform';
 import { devicePlatform, isSignInAnswer } from '../platform/device';
 import type { RouteArgument } from '../widgets/navigation/navigator_context';
-import { appShell, KorvalenApp } from './korvalen_app';
 import { installTopLevelErrorHandling } from './top_level_errors';
 
 declare const __KORVALEN_DEVELOPMENT_BUILD__: boolean;
@@ -26,15 +19,17 @@ export async function main(): Promise<void> {
   installTopLevelErrorHandling(window);
   Repo.app = MVApp.Driver;
   installPlatform(devicePlatform());
-  setupIonicReact({ mode: 'md' });
+  // The repository opens the store in its file worker while the views' code loads.
+  Repo();
   const root = document.getElementById('root');
   if (root === null) throw new Error('No #root element');
-  createRoot(root).render(<KorvalenApp />);
+  const view = await import('./app_view');
+  view.showApp(root);
   if (__KORVALEN_DEVELOPMENT_BUILD__) {
     // For the browser tests of a development build: open a screen as a push tap would.
     Object.assign(window, {
       __korvalenDevelopment: {
-        navigate: (name: string, args?: RouteArgument) => appShell().navigator.pushNamed(name, args),
+        navigate: (name: string, args?: RouteArgument) => view.appShell().navigator.pushNamed(name, args),
       },
     });
   }
