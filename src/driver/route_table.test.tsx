@@ -6,6 +6,7 @@ import type { PlaceholderScreenProps } from '../screens/placeholder_screen';
 import { _routing } from './route_table';
 import { About } from './screens/about';
 import { Login } from './screens/login';
+import { Tours } from './screens/tours';
 
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -23,7 +24,6 @@ const activity = new MVActivity();
 
 describe('_routing', () => {
   it.each<[string, unknown, string, [string, unknown][]]>([
-    ['/tours', { activeTours: false }, '/tours', [['name', '/tours'], ['activeTours', false]]],
     ['/tour/stops', { draTourId: 'T-1', shouldSync: true }, '/tour/stops', [['draTourId', 'T-1'], ['shouldSync', true]]],
     ['/tour/stop/activities', { draTourId: 'T-1', tourLineId: 2 }, '/tour/stop/activities', [['draTourId', 'T-1'], ['tourLineId', 2]]],
     ['/tour/stop/activities/details', { activityId: 'A-1' }, '/tour/stop/activities/details', [['activityId', 'A-1']]],
@@ -70,11 +70,21 @@ describe('_routing', () => {
     expect(login(name, args, signedIn)).toEqual({ signOut });
   });
 
-  it.each<[string, boolean, PlaceholderScreenProps]>([
-    ['/', true, { route: '/tours', entries: [['name', null], ['activeTours', true]] }],
-    ['/nowhere', true, { route: '/tours', entries: [['name', null], ['activeTours', true]] }],
-  ])('any other name (%s, signed in %s) opens the first page', (name, signedIn, expected) => {
-    expect(shown(name, { activeTours: false }, signedIn)).toEqual(expected);
+  function tours(name: string, args: unknown): unknown {
+    const element = _routing({ id: 1, name, args: args as never }, { signedIn: true }) as ReactElement<{ settings: unknown }>;
+    expect(element.type).toBe(Tours);
+    return element.props.settings;
+  }
+
+  it('/tours opens the tour list with its route settings, named', () => {
+    expect(tours('/tours', { activeTours: false, shouldSync: true })).toEqual({
+      name: '/tours',
+      args: { activeTours: false, shouldSync: true },
+    });
+  });
+
+  it.each(['/', '/nowhere'])('any other name (%s) opens the open tours of a signed-in driver, by no name', (name) => {
+    expect(tours(name, { activeTours: false })).toEqual({ name: null, args: { activeTours: true } });
   });
 
   it('a wrong argument opens the screen with none, never fails', () => {

@@ -3,6 +3,7 @@ import { Routes } from '../data/routes';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { About } from './screens/about';
 import { Login } from './screens/login';
+import { Tours } from './screens/tours';
 import { useSyncTrigger } from '../screens/mixins/sync_trigger';
 import type { RouteArguments } from '../platform/ports/navigator';
 import type { PageRoute } from '../widgets/navigation/navigator_context';
@@ -16,7 +17,6 @@ import {
   readReturnOrder,
   readSkip,
   readToursSettings,
-  type RouteSettings,
 } from './route_arguments';
 
 export interface RoutingState {
@@ -26,12 +26,6 @@ export interface RoutingState {
 
 function entries(read: object): [string, unknown][] {
   return Object.entries(read);
-}
-
-/** The name first, then the map's entries, or the argument itself when it is no map. */
-function settingsEntries({ name, args }: RouteSettings): [string, unknown][] {
-  const rest: [string, unknown][] = typeof args === 'object' && args !== null ? entries(args) : [['argument', args]];
-  return [['name', name], ...rest];
 }
 
 function page(route: string, list: [string, unknown][]): ReactNode {
@@ -58,10 +52,8 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
   switch (name) {
     case Routes.login:
       return <Login signOut={readLogin(args)} />;
-    case Routes.tours: {
-      const settings = readToursSettings(args);
-      return listPage(name, settings.args, settingsEntries(settings));
-    }
+    case Routes.tours:
+      return <Tours settings={readToursSettings(args)} />;
     case Routes.tourStops:
     case Routes.stopActivities: {
       const map = readMap(name, args);
@@ -85,7 +77,7 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
       return page(name, entries(readReturnOrder(args)));
     default:
       return signedIn
-        ? listPage(Routes.tours, defaultToursSettings().args, settingsEntries(defaultToursSettings()))
+        ? <Tours settings={defaultToursSettings()} />
         : <Login signOut={false} />;
   }
 }
