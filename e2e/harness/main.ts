@@ -3,5 +3,6 @@ import { markReady } from './harness';
 import './functions/file_system';
 import './functions/box';
 import './functions/bench';
+import './functions/barcode_scanner';
 
 markReady();
