@@ -7,7 +7,8 @@ export function ProviderButton(props: { image: string; background: string; label
       expand="block"
       disabled={props.disabled}
       onClick={props.onClick}
-      style={{ '--background': props.background, '--color': '#ffffff', minHeight: 48, margin: '8px 0' }}
+      // A disabled button takes the theme's grey, like every raised button.
+      style={{ ...(props.disabled ? {} : { '--background': props.background }), '--color': '#ffffff', minHeight: 48, margin: '8px 0' }}
     >
       <img src={props.image} alt="" style={{ height: 36, marginInlineEnd: 12 }} />
       <span style={{ color: '#ffffff', textTransform: 'none' }}>{props.label}</span>
