@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { caretForward, checkmark, close } from 'ionicons/icons';
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { log } from '../../data/log';
 import type { MVTour } from '../../data/model/mv_tour';
 import { RouteArg, Routes } from '../../data/routes';
@@ -48,6 +48,10 @@ async function decide(
   await work;
 }
 
+// A tap in the decision row never opens the tour: a disabled button lets the tap through to the
+// card, and a double tap on a decision must not open the stops.
+const keepTap = (event: MouseEvent) => event.stopPropagation();
+
 /** The decisions the tour offers now: confirm its deletion, or accept and (unless blocked) reject it. */
 function ActionBar({ tour }: { tour: MVTour }) {
   const s = useS();
@@ -69,7 +73,7 @@ function ActionBar({ tour }: { tour: MVTour }) {
   switch (tourActions(tour)) {
     case 'confirmDeletion':
       return (
-        <div className="mv-tour-actions" style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <div className="mv-tour-actions" onClick={keepTap} style={{ display: 'flex', justifyContent: 'flex-end' }}>
           <IonButton fill="clear" style={iconButton} aria-label={s.ok} disabled={confirm.busy} onClick={() => confirm.start()}>
             <IonIcon slot="icon-only" icon={checkmark} style={{ color: LIGHT_GREEN }} />
           </IonButton>
@@ -78,7 +82,7 @@ function ActionBar({ tour }: { tour: MVTour }) {
     case 'acceptOrReject':
     case 'acceptOnly':
       return (
-        <div className="mv-tour-actions" style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
+        <div className="mv-tour-actions" onClick={keepTap} style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
           <IonButton fill="clear" style={iconButton} aria-label={s.accept_tour} disabled={accept.busy} onClick={() => accept.start()}>
             <AcceptTourIcon />
           </IonButton>
