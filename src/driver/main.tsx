@@ -1,7 +1,8 @@
 import { checkBuildSettings } from '../data/build_settings';
 import { MVApp } from '../data/model/enums';
 import { Repo } from '../data/repo';
-import { installPlatform } from '../platform/ports/platform';
+import type { BarcodeScanRequest } from '../platform/ports/barcode_scanner';
+import { installPlatform, platform } from '../platform/ports/platform';
 import { devicePlatform, isSignInAnswer } from '../platform/device';
 import type { RouteArgument } from '../widgets/navigation/navigator_context';
 import { installTopLevelErrorHandling } from './top_level_errors';
@@ -30,6 +31,8 @@ export async function main(): Promise<void> {
     Object.assign(window, {
       __korvalenDevelopment: {
         navigate: (name: string, args?: RouteArgument) => view.appShell().navigator.pushNamed(name, args),
+        // The device's camera view on its own, for the browser's fake camera.
+        scanBarcode: (request: BarcodeScanRequest) => platform().barcodeScanner.scan(request),
       },
     });
   }
