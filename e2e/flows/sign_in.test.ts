@@ -85,6 +85,11 @@ test('a version the backend refuses: the warning with both links, then the open 
   await expect(links.nth(0)).toHaveAttribute('href', 'https://downloads.example.com/app%20%281%29.apk');
   await expect(links.nth(1)).toHaveAttribute('href', 'https://downloads.example.com/manual.pdf');
   await expect(tourList(app)).toHaveCount(0);
+  // A link opens in a tab of its own; the warning stays until it is closed.
+  await app.page.context().route('https://downloads.example.com/**', (route) => route.fulfill({ body: 'manual' }));
+  const [tab] = await Promise.all([app.page.context().waitForEvent('page'), links.nth(1).click()]);
+  await expect.poll(() => tab.url()).toBe('https://downloads.example.com/manual.pdf');
+  await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Close' }).click();
   await expect(tourList(app)).toBeVisible();
 });
