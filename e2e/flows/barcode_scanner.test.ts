@@ -59,3 +59,16 @@ test('a camera that cannot be opened fails the scan and leaves nothing behind', 
   expect(outcome).toMatchObject({ ok: false, name: 'NotFoundError' });
   expect(await call<Leftovers>(page, 'barcode.leftovers')).toMatchObject({ liveTracks: 0, videos: 0, dialogs: 0 });
 });
+
+test('the built app scans through its development hook', async ({ playwright, baseURL }) => {
+  browser = await launchWithFakeCamera(playwright.chromium, ACCESS_POINT);
+  const page = await browser.newPage({ baseURL });
+  await page.goto('/');
+  await page.waitForFunction(() => typeof (window as unknown as { __korvalenDevelopment?: { scanBarcode?: unknown } }).__korvalenDevelopment?.scanBarcode === 'function');
+  const text = await page.evaluate((scanRequest) => {
+    const hook = (window as unknown as { __korvalenDevelopment: { scanBarcode(r: typeof scanRequest): Promise<string> } }).__korvalenDevelopment;
+    return hook.scanBarcode(scanRequest);
+  }, request);
+  expect(text).toBe(ACCESS_POINT);
+  await expect(page.locator('video')).toHaveCount(0);
+});
