@@ -40,6 +40,19 @@ test('a URL that is none shows its error and keeps Microsoft and Continue disabl
   await expect(screen.root.getByText('Valid URL required')).toHaveCount(0);
 });
 
+test('a Microsoft sign-in that fails: its error in a dialog, nobody signed in', async ({ app, accessPoint }) => {
+  accessPoint.control.setEndpoint('/msal', { fail: true });
+  const screen = await openSignIn(app);
+  await screen.enterUrl(accessPoint.url);
+  await screen.microsoft.click();
+  const dialog = app.dialog('Failed to connect to MSAL');
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(app.dialog()).toHaveCount(0);
+  await expect(screen.root.getByRole('button', { name: 'Sign in with Microsoft' })).toBeEnabled();
+  await expect(screen.continueButton).toBeDisabled();
+});
+
 test('an access point that does not answer: the failure dialog, the screen stays', async ({ app, accessPoint }) => {
   const gone = await TestAccessPoint.start();
   await gone.stop();
