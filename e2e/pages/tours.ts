@@ -55,10 +55,10 @@ export class ToursPage {
     return drawer.locator('ion-card').filter({ has: this.page.getByRole('button', { name: text, exact: true }) });
   }
 
-  /** Opens the side drawer through the app bar's menu button. */
+  /** Opens the side drawer through the app bar's menu button, unless it is open already. */
   async openDrawer(): Promise<Locator> {
-    await this.screen.header.locator('ion-menu-button').click();
     const drawer = this.page.locator('ion-menu.show-menu nav');
+    if (!(await drawer.isVisible())) await this.screen.header.locator('ion-menu-button').click();
     await drawer.waitFor();
     return drawer;
   }
