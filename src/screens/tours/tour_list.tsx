@@ -3,12 +3,13 @@ import { useMemo, type ComponentType } from 'react';
 import type { MVTour } from '../../data/model/mv_tour';
 import { Repo } from '../../data/repo';
 import { useToursVersion } from '../../hooks/use_tours';
-import { TourListProfile } from './tour_list_profile';
+import { useTourListTiming } from './tour_list_profile';
 import { TourRow } from './tour_row';
 import { filter } from './tours_model';
 
 /** The open or the completed tours of the store, recomputed on every change of it. */
 export function TourList(props: { activeTours: boolean; item: ComponentType<{ tour: MVTour }> }) {
+  useTourListTiming();
   const { activeTours, item } = props;
   const version = useToursVersion();
   const ids = useMemo(() => {
@@ -18,12 +19,10 @@ export function TourList(props: { activeTours: boolean; item: ComponentType<{ to
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [activeTours, version]);
   return (
-    <TourListProfile>
-      <IonList className="mv-tour-list" style={{ background: 'transparent', paddingBottom: 88 }}>
-        {ids.map((id) => (
-          <TourRow key={id} draTourId={id} item={item} />
-        ))}
-      </IonList>
-    </TourListProfile>
+    <IonList className="mv-tour-list" style={{ background: 'transparent', paddingBottom: 88 }}>
+      {ids.map((id) => (
+        <TourRow key={id} draTourId={id} item={item} />
+      ))}
+    </IonList>
   );
 }
