@@ -31,14 +31,14 @@ export default defineConfig({
   webServer: [
     {
       // The built app, as a driver's device would load it.
-      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
     },
     {
       // Test pages that reach the app's modules directly; served from the sources, never built.
-      command: `npx vite --config e2e/harness/vite.config.ts --host 127.0.0.1 --port ${harnessPort} --strictPort`,
+      command: `npx vite --config e2e/harness/vite.config.ts --host 127.0.0.1 --port ${harnessPort} --strictPort --bypass-lock`,
       url: harnessUrl,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

@@ -82,7 +82,7 @@ test.describe('a screen opened to synchronise', () => {
       const atStart = accessPoint.count('GET /ini');
       if (!reachable) await accessPoint.stop();
 
-      await app.navigate('/tours', { activeTours: true, shouldSync: true });
+      await app.navigate('/tour/stops', { draTourId: 'T-1', shouldSync: true });
       await expect
         .poll(async () => (await app.seenDialogs()).filter((d) => d.text.includes('Syncing...')).length)
         .toBe(1);
@@ -90,7 +90,7 @@ test.describe('a screen opened to synchronise', () => {
       if (reachable) expect(accessPoint.count('GET /ini')).toBe(atStart + 1);
 
       // The pushed list is on top of the first one and leads back to it.
-      const pushed = app.screen('/tours');
+      const pushed = app.screen('/tour/stops');
       await expect(pushed.root).toBeVisible();
       await expect(app.topPages).toHaveCount(1);
       await expect(pushed.back).toBeVisible();
@@ -110,8 +110,8 @@ test.describe('a screen opened to synchronise', () => {
     await accessPoint.settled();
     const atStart = accessPoint.count('GET /ini');
 
-    await app.navigate('/tours', { activeTours: true, shouldSync: false });
-    await expect(app.screen('/tours').back).toBeVisible();
+    await app.navigate('/tour/stops', { draTourId: 'T-1', shouldSync: false });
+    await expect(app.screen('/tour/stops').back).toBeVisible();
     await page.waitForTimeout(1_500);
     expect(await app.seenDialogs()).toEqual([]);
     expect(accessPoint.count('GET /ini')).toBe(atStart);
@@ -123,10 +123,10 @@ test.describe('on a German device', () => {
 
   test('the syncing dialog speaks German', async ({ page, accessPoint }) => {
     const app = await DriverApp.startSignedIn(page, accessPoint);
-    await expect(app.openTours.root).toBeVisible();
+    await expect(app.screen('/').root).toBeVisible();
     await accessPoint.settled();
 
-    await app.navigate('/tours', { activeTours: true, shouldSync: true });
+    await app.navigate('/tour/stops', { draTourId: 'T-1', shouldSync: true });
     await expect
       .poll(async () => (await app.seenDialogs()).map((d) => d.text))
       .toEqual([expect.stringContaining('Synchronisierung läuft...')]);

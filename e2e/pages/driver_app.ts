@@ -20,8 +20,8 @@ export function installedBuildNumber(): number {
 }
 
 /** The titles by which the first screens are known. */
-export const SIGN_IN_TITLE = '/login';
-export const OPEN_TOURS_TITLE = '/tours';
+export const SIGN_IN_TITLE = 'Welcome';
+export const OPEN_TOURS_TITLE = 'Open tours';
 
 /** A page of the navigator that no other page covers. */
 const TOP_PAGE = '[data-route]:not([inert]):not([inert] *)';
