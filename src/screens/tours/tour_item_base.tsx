@@ -19,6 +19,8 @@ import { datesLine, routeLine, titleLine, tourActions, tourIconKind, vehicleRows
 
 const OFFER_ICON = 'res/icons/offer_tour.png';
 const bold: CSSProperties = { fontWeight: 'bold' };
+// The route's and the dates' runs of blanks are part of their look.
+const boldLine: CSSProperties = { fontWeight: 'bold', whiteSpace: 'pre-wrap' };
 const iconButton: CSSProperties = { margin: 0, '--padding-start': '8px', '--padding-end': '8px' } as CSSProperties;
 
 function TourIcon({ tour }: { tour: MVTour }) {
@@ -125,8 +127,8 @@ export function TourItemBase({ tour }: { tour: MVTour }) {
       title={<span style={bold}>{titleLine(tour)}</span>}
       subtitle={
         <div className="mv-tour-item">
-          <div style={bold}>{routeLine(tour)}</div>
-          {dates !== null && <div style={bold}>{dates}</div>}
+          <div style={boldLine}>{routeLine(tour)}</div>
+          {dates !== null && <div style={boldLine}>{dates}</div>}
           {rows.length > 0 && (
             <div style={{ display: 'grid', gridTemplateColumns: 'max-content auto', columnGap: 4 }}>
               {rows.map((row) => (
