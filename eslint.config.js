@@ -34,6 +34,10 @@ const noAdapterInTests = [
   ...nativeOnly,
   { regex: '(^|/)platform/(browser|capacitor|node)(/|$)', message: 'Tests use the doubles in src/platform/testing.' },
 ];
+// The shared views and screens sit below the edition that assembles them.
+const noEdition = [
+  { regex: '(^|/)driver(/|$)', message: 'Shared screens, widgets and hooks never depend on the edition in src/driver.' },
+];
 // Widgets draw what they are given: props in, elements out.
 const repositoryAndStore = [
   { regex: '(^|/)data/repo(/|$|_|\\.)', message: 'widgets/ take their data as props, never from the repository.' },
@@ -58,28 +62,40 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/screens/**/*.{ts,tsx}', 'src/driver/**/*.{ts,tsx}'],
+    files: ['src/driver/**/*.{ts,tsx}'],
     ignores: ['src/driver/main.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: noAdapter }],
     },
   },
   {
-    files: ['src/widgets/**/*.{ts,tsx}'],
+    files: ['src/screens/**/*.{ts,tsx}', 'src/hooks/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...noAdapter, ...repositoryAndStore] }],
+      'no-restricted-imports': ['error', { patterns: [...noAdapter, ...noEdition] }],
     },
   },
   {
-    files: ['src/screens/**/*.test.{ts,tsx}', 'src/driver/**/*.test.{ts,tsx}'],
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...noAdapter, ...repositoryAndStore, ...noEdition] }],
+    },
+  },
+  {
+    files: ['src/driver/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: noAdapterInTests }],
     },
   },
   {
+    files: ['src/screens/**/*.test.{ts,tsx}', 'src/hooks/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...noAdapterInTests, ...noEdition] }],
+    },
+  },
+  {
     files: ['src/widgets/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...noAdapterInTests, ...repositoryAndStore] }],
+      'no-restricted-imports': ['error', { patterns: [...noAdapterInTests, ...repositoryAndStore, ...noEdition] }],
     },
   },
   {

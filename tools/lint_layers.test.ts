@@ -35,6 +35,9 @@ describe('layer rule', () => {
     ['src/misc/x.ts', "import { log } from '../data/log';"],
     ['src/misc/x.ts', "import type { MVTour } from '../data/model/mv_tour';"],
     ['src/misc/x.test.ts', "import { Log } from '../data/log';"],
+    ['src/screens/login/x.tsx', "import { Login } from '../../driver/screens/login';"],
+    ['src/widgets/x.tsx', "import { taskTitle } from '../driver/korvalen_app';"],
+    ['src/hooks/x.ts', "import { appShell } from '../driver/korvalen_app';"],
   ])('refuses in %s: %s', async (file, code) => {
     expect(await restricted(file, code + '\nexport const used = 1;')).not.toEqual([]);
   });

@@ -10,7 +10,7 @@ import { DialogModel } from '../screens/navigation/dialog_model';
 import { NavigatorModel } from '../screens/navigation/navigator_model';
 import { BuildContextScope } from '../widgets/build_context_scope';
 import { Splash } from '../widgets/splash';
-import { onReturnToForeground } from './app_services';
+import { onReturnToForeground } from '../screens/app_services';
 import { _routing } from './route_table';
 import { startUp, type StartUpResult } from './start_up';
 import './theme.css';

@@ -4,7 +4,7 @@ const services = vi.hoisted(() => ({
   _startup: vi.fn<() => Promise<void>>(),
   _checkSignedIn: vi.fn<() => Promise<{ route: string; args: unknown }>>(),
 }));
-vi.mock('./app_services', () => services);
+vi.mock('../screens/app_services', () => services);
 
 const { startUp } = await import('./start_up');
 

@@ -1,6 +1,6 @@
 import { Log } from '../data/log';
 import { Routes } from '../data/routes';
-import { _checkSignedIn, _startup } from './app_services';
+import { _checkSignedIn, _startup } from '../screens/app_services';
 
 /** How start-up ended: the first screen to open, or the failure that keeps the splash up. */
 export type StartUpResult = { readonly signedIn: boolean } | { readonly failed: unknown };

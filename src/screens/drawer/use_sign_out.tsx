@@ -2,7 +2,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { useCallback } from 'react';
 import { log, messageText } from '../../data/log';
 import { Routes } from '../../data/routes';
-import { logout, type ProgressDialog } from '../../driver/app_services';
+import { logout, type ProgressDialog } from '../app_services';
 import type { S } from '../../generated/l10n';
 import { useAction, type Action } from '../../hooks/use_action';
 import { useS } from '../../widgets/build_context_scope';

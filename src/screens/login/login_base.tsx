@@ -5,7 +5,7 @@ import { log } from '../../data/log';
 import { MVUser } from '../../data/model/mv_user';
 import { Repo } from '../../data/repo';
 import { RouteArg, Routes } from '../../data/routes';
-import { _resetData, openSignIn } from '../../driver/app_services';
+import { _resetData, openSignIn } from '../app_services';
 import { useAction } from '../../hooks/use_action';
 import { useOncePerPage } from '../../hooks/use_once_per_page';
 import { unawaited } from '../../misc/unawaited';

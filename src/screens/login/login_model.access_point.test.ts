@@ -5,7 +5,7 @@ import { MVTour } from '../../data/model/mv_tour';
 import { MVUser } from '../../data/model/mv_user';
 import type { RepoCore } from '../../data/repo';
 import { typedUrl, userRecord, useSignInTest } from '../../data/testing/signed_in_repo';
-import { _resetData } from '../../driver/app_services';
+import { _resetData } from '../app_services';
 import { S } from '../../generated/l10n';
 import type { TestPlatform } from '../../platform/testing';
 import { continueSignIn, signInWithProvider } from './login_model';
