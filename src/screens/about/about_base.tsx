@@ -42,7 +42,7 @@ export function AboutBase(props: AboutBaseProps) {
 export function _body(context: BuildContext, s: S, appVersion: (context: BuildContext) => string): ReactNode {
   const website = websiteUrl();
   return (
-    <IonList lines="none" className="ion-padding">
+    <IonList lines="none" style={{ padding: 16 }}>
       <div style={{ fontSize: 25, fontWeight: 'bold' }}>{appVersion(context)}</div>
       {_version()}
       <p>{s.copyright}</p>
