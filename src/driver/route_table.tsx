@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Routes } from '../data/routes';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
+import { DetailsScreen } from '../screens/details/details_screen';
 import { About } from './screens/about';
 import { Login } from './screens/login';
 import { Tours } from './screens/tours';
@@ -60,6 +61,7 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
       return listPage(name, map, entries(map));
     }
     case Routes.activityDetails:
+      return <DetailsScreen args={readMap(name, args)} />;
     case Routes.activitySign:
     case Routes.activityPhoto:
       return page(name, entries(readMap(name, args)));

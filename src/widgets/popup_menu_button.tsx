@@ -1,0 +1,117 @@
+import { IonButton, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
+import { useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import type { PopupMenuEntry } from './popup_menu_entry';
+
+interface OpenMenu<T> {
+  readonly open: boolean;
+  readonly label: string;
+  readonly event: Event | undefined;
+  readonly entries: readonly PopupMenuEntry<T>[];
+}
+
+const closed = { open: false, label: '', event: undefined, entries: [] } as const;
+
+// The overlays go beside the app's pages: inside the app bar they would be clipped by it.
+function overlayRoot(): Element {
+  return document.querySelector('ion-app') ?? document.body;
+}
+
+function MenuList<T>(props: {
+  label: string;
+  entries: readonly PopupMenuEntry<T>[];
+  onPick: (entry: PopupMenuEntry<T>, event: Event) => void;
+}) {
+  return (
+    <IonList role="menu" aria-label={props.label} lines="none" style={{ padding: '8px 0' }}>
+      {props.entries.map((entry) => (
+        <IonItem
+          key={entry.key}
+          role="menuitem"
+          button
+          detail={false}
+          onClick={(event) => props.onPick(entry, event.nativeEvent)}
+          style={{ '--min-height': `${entry.height ?? 48}px`, minHeight: entry.height ?? 48 }}
+        >
+          <IonLabel style={{ fontWeight: entry.bold === true ? 700 : 400 }}>{entry.text}</IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+export interface PopupMenuButtonProps<T> {
+  /** The button's accessible name, and its menu's. */
+  readonly label: string;
+  readonly icon: ReactNode;
+  /** Built anew each time the menu opens. */
+  readonly entries: () => readonly PopupMenuEntry<T>[];
+  readonly onSelected: (value: T) => void;
+  /** Shows a small spinner on the button while something it started is under way. */
+  readonly busy?: boolean;
+  readonly disabled?: boolean;
+}
+
+/**
+ * An app-bar button that opens a popup menu; one level of submenus (an entry with `submenu`)
+ * opens beside it. Picking a value closes every open menu before it is reported.
+ */
+export function PopupMenuButton<T>(props: PopupMenuButtonProps<T>) {
+  const [menu, setMenu] = useState<OpenMenu<T>>(closed);
+  const [submenu, setSubmenu] = useState<OpenMenu<T>>(closed);
+  const { onSelected } = props;
+
+  const pick = (entry: PopupMenuEntry<T>, event: Event, nested: boolean) => {
+    if (entry.submenu !== undefined) {
+      setSubmenu({ open: true, label: entry.text, event, entries: entry.submenu() });
+      return;
+    }
+    if (nested) setSubmenu((m) => ({ ...m, open: false }));
+    if (entry.value === undefined) {
+      // A header selects nothing: only its own menu closes.
+      if (!nested) setMenu((m) => ({ ...m, open: false }));
+      return;
+    }
+    setMenu((m) => ({ ...m, open: false }));
+    onSelected(entry.value);
+  };
+
+  const busy = props.busy === true;
+  return (
+    <>
+      <IonButton
+        aria-label={props.label}
+        aria-haspopup="menu"
+        aria-busy={busy}
+        disabled={props.disabled === true}
+        onClick={(event) => setMenu({ open: true, label: props.label, event: event.nativeEvent, entries: props.entries() })}
+        style={{ position: 'relative' }}
+      >
+        {props.icon}
+        {busy && (
+          <span role="progressbar" style={{ position: 'absolute', right: -2, bottom: -2, display: 'inline-flex' }}>
+            <IonSpinner name="crescent" style={{ width: 14, height: 14, color: '#ffffff' }} />
+          </span>
+        )}
+      </IonButton>
+      {createPortal(
+        <>
+          <IonPopover
+            isOpen={menu.open}
+            event={menu.event}
+            onDidDismiss={() => {
+              setMenu(closed);
+              setSubmenu((m) => ({ ...m, open: false }));
+            }}
+          >
+            <MenuList label={props.label} entries={menu.entries} onPick={(entry, event) => pick(entry, event, false)} />
+          </IonPopover>
+          <IonPopover isOpen={submenu.open} event={submenu.event} onDidDismiss={() => setSubmenu(closed)}>
+            <MenuList label={submenu.label} entries={submenu.entries} onPick={(entry, event) => pick(entry, event, true)} />
+          </IonPopover>
+        </>,
+        overlayRoot(),
+      )}
+    </>
+  );
+}
