@@ -2,6 +2,7 @@ import { IonList } from '@ionic/react';
 import { useMemo, type ComponentType } from 'react';
 import type { MVTour } from '../../data/model/mv_tour';
 import { Repo } from '../../data/repo';
+import { useProgressiveCount } from '../../hooks/use_progressive_count';
 import { useToursVersion } from '../../hooks/use_tours';
 import { useTourListTiming } from './tour_list_profile';
 import { TourRow } from './tour_row';
@@ -18,9 +19,10 @@ export function TourList(props: { activeTours: boolean; item: ComponentType<{ to
     // `version` stands for the store's contents, which change in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [activeTours, version]);
+  const drawn = useProgressiveCount(ids.length);
   return (
     <IonList className="mv-tour-list" style={{ background: 'transparent', paddingBottom: 88 }}>
-      {ids.map((id) => (
+      {ids.slice(0, drawn).map((id) => (
         <TourRow key={id} draTourId={id} item={item} />
       ))}
     </IonList>
