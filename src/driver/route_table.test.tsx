@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MVActivity } from '../data/model/mv_activity';
 import { captureLog } from '../data/testing/log_capture';
+import { ChatScreen, type ChatScreenProps } from '../screens/chat/chat_screen';
 import type { PlaceholderScreenProps } from '../screens/placeholder_screen';
 import { _routing } from './route_table';
 import { About } from './screens/about';
@@ -29,7 +30,6 @@ describe('_routing', () => {
     ['/tour/stop/activities/details', { activityId: 'A-1' }, '/tour/stop/activities/details', [['activityId', 'A-1']]],
     ['/tour/stop/activities/sign', { description: 'Receipt' }, '/tour/stop/activities/sign', [['description', 'Receipt']]],
     ['/tour/stop/activities/photo', { description: 'Pallet' }, '/tour/stop/activities/photo', [['description', 'Pallet']]],
-    ['/chat', { draTourId: 'T-1' }, '/chat', [['draTourId', 'T-1'], ['tourLineId', null]]],
     ['/claim', { activity, type: 1 }, '/claim', [['tour', null], ['activity', activity], ['claim', null], ['type', 1]]],
     ['/camera', undefined, '/camera', []],
     [
@@ -53,6 +53,16 @@ describe('_routing', () => {
     const element = _routing({ id: 1, name: '/about', args: true }, { signedIn: true }) as ReactElement<{ settings: unknown }>;
     expect(element.type).toBe(About);
     expect(element.props.settings).toEqual({ name: '/about', args: true });
+  });
+
+  it.each<[unknown, { draTourId: string | null; tourLineId: number | null }]>([
+    [{ draTourId: 'T-1', tourLineId: 3 }, { draTourId: 'T-1', tourLineId: 3 }],
+    [{ draTourId: 'T-1' }, { draTourId: 'T-1', tourLineId: null }],
+    [{ draTourId: null, tourLineId: null }, { draTourId: null, tourLineId: null }],
+  ])('/chat with %j opens the chat of that tour and stop', (args, props) => {
+    const element = _routing({ id: 1, name: '/chat', args: args as never }, { signedIn: true }) as ReactElement<ChatScreenProps>;
+    expect(element.type).toBe(ChatScreen);
+    expect(element.props).toEqual(props);
   });
 
   function login(name: string, args: unknown, signedIn = true): { signOut: boolean } {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Routes } from '../data/routes';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
+import { ChatScreen } from '../screens/chat/chat_screen';
 import { DetailsScreen } from '../screens/details/details_screen';
 import { About } from './screens/about';
 import { Login } from './screens/login';
@@ -67,8 +68,10 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
       return page(name, entries(readMap(name, args)));
     case Routes.about:
       return <About settings={readAboutSettings(args)} />;
-    case Routes.chat:
-      return page(name, entries(readChat(args)));
+    case Routes.chat: {
+      const chat = readChat(args);
+      return <ChatScreen draTourId={chat.draTourId} tourLineId={chat.tourLineId ?? null} />;
+    }
     case Routes.claim:
       return page(name, entries(readClaim(args)));
     case Routes.camera:
