@@ -6,6 +6,7 @@ import { DetailsScreen } from '../screens/details/details_screen';
 import { About } from './screens/about';
 import { Login } from './screens/login';
 import { Tours } from './screens/tours';
+import { Stops } from '../screens/stops/stops_screen';
 import { useSyncTrigger } from '../screens/mixins/sync_trigger';
 import type { RouteArguments } from '../platform/ports/navigator';
 import type { PageRoute } from '../widgets/navigation/navigator_context';
@@ -57,6 +58,7 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
     case Routes.tours:
       return <Tours settings={readToursSettings(args)} />;
     case Routes.tourStops:
+      return <Stops args={readMap(name, args)} />;
     case Routes.stopActivities: {
       const map = readMap(name, args);
       return listPage(name, map, entries(map));

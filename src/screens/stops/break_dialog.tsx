@@ -1,0 +1,60 @@
+import { IonButton } from '@ionic/react';
+import { log } from '../../data/log';
+import { Repo } from '../../data/repo';
+import { useAction } from '../../hooks/use_action';
+import { formatLongDateTime } from '../../misc/date_format';
+import { DateTime } from '../../misc/date_time';
+import { unawaited } from '../../misc/unawaited';
+import { useBuildContext, useS } from '../../widgets/build_context_scope';
+import { DialogFrame } from '../../widgets/dialogs/dialog_frame';
+import type { DialogHandle, DialogService } from '../../widgets/navigation/navigator_context';
+
+/**
+ * The running break: when it started, fixed at the dialog's opening, and the one way out. The
+ * tour is looked up when the break ends, so a synchronisation meanwhile cannot leave the end
+ * on a copy that is no longer stored.
+ */
+export function BreakDialog(props: { draTourId: string; startedAt: DateTime; handle: DialogHandle<void> }) {
+  const s = useS();
+  const context = useBuildContext();
+  const { draTourId, handle } = props;
+  const end = useAction(async () => {
+    log().v('Stopping a break');
+    const tour = Repo().toursBox.get(draTourId);
+    try {
+      if (tour !== undefined) await tour.reportBreak(true);
+    } finally {
+      handle.close();
+    }
+  });
+  return (
+    <DialogFrame
+      title={s.break_started}
+      actions={
+        <IonButton fill="clear" disabled={end.busy} onClick={() => end.start()}>
+          {s.end_break}
+        </IonButton>
+      }
+    >
+      <div className="mv-break-started-at">{formatLongDateTime(context, props.startedAt)}</div>
+    </DialogFrame>
+  );
+}
+
+/**
+ * Starts a break and shows it until the driver ends it. Nothing but its button closes the
+ * dialog (no tap outside, no back button), so a started break always gets its end recorded.
+ * Settles once the dialog is closed.
+ */
+export async function breakAlert(dialogs: DialogService, draTourId: string): Promise<void> {
+  log().v('Starting a break');
+  const tour = Repo().toursBox.get(draTourId);
+  if (tour === undefined) return;
+  // The start is not awaited: the dialog shows at once, and the record is stored meanwhile.
+  unawaited(tour.reportBreak(false));
+  const startedAt = DateTime.now();
+  const handle = dialogs.showDialog<void>((h) => <BreakDialog draTourId={draTourId} startedAt={startedAt} handle={h} />, {
+    dismissible: false,
+  });
+  await handle.result;
+}
