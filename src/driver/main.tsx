@@ -33,6 +33,8 @@ export async function main(): Promise<void> {
         navigate: (name: string, args?: RouteArgument) => view.appShell().navigator.pushNamed(name, args),
         // The device's camera view on its own, for the browser's fake camera.
         scanBarcode: (request: BarcodeScanRequest) => platform().barcodeScanner.scan(request),
+        // The stored tours wiped under the open screens, as a drop of the local data does.
+        dropTours: () => Repo().toursBox.clear(),
       },
     });
   }
