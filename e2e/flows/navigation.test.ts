@@ -22,17 +22,17 @@ test('a pushed page covers the list, keeps it as it was, and back returns to it'
   await expect(app.openTours.root).toBeVisible();
   const first = app.openTours.root;
 
-  await app.navigate('/chat', { draTourId: 'T-1', tourLineId: 'three' });
-  const chat = app.screen('/chat');
-  await expect(chat.title).toHaveText('/chat');
+  await app.navigate('/claim', { type: 'three' });
+  const claim = app.screen('/claim');
+  await expect(claim.title).toHaveText('/claim');
   // A value of the wrong type reaches the screen as none.
-  await expect(chat.root.getByText('tourLineId: none')).toBeVisible();
-  await expect(chat.back).toBeVisible();
+  await expect(claim.root.getByText('type: none')).toBeVisible();
+  await expect(claim.back).toBeVisible();
   await expect(page.locator('[data-route="/"]')).toHaveAttribute('inert', '');
   await expect(app.topPages).toHaveCount(1);
 
   await page.goBack();
-  await expect(app.screen('/chat').root).toHaveCount(0);
+  await expect(app.screen('/claim').root).toHaveCount(0);
   await expect(first).toBeVisible();
 
   await app.navigate('/about', true);
