@@ -1,7 +1,10 @@
 import { IonList, IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
 import { Repo } from '../../data/repo';
 import { StopItem } from './stop_item';
+import { installStopListProfile } from './stop_list_profile';
 import { moveStop, type StopListView } from './stops_model';
+
+installStopListProfile();
 
 /**
  * The shown stops; with reordering allowed each has a drag handle. A drop only moves the stop

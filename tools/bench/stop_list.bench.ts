@@ -1,0 +1,158 @@
+// The stop list of a tour with 100 stops in Chromium: a drop of the reorder group until the list
+// shows the new order, against the tour's move with its store write alone, timed in the same
+// page. The figure says what the screen adds to the move (goal: at most 1.5). No time is asserted.
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
+import { DEMO_DRIVER, TestAccessPoint } from '../../e2e/access_point';
+import { developmentAccountKey, signedInSettings } from '../../e2e/pages/driver_app';
+import { writeOriginFiles, STATIC_PAGE } from '../../e2e/seed';
+import { buildStoreFiles } from '../../e2e/store_files';
+import { findChromium } from '../chromium.mjs';
+import { report } from './report';
+import { tourJson } from './tours';
+
+const STOPS = 100;
+const RUNS = 9;
+const root = join(import.meta.dirname, '..', '..');
+
+type WithHooks = {
+  __korvalenStopList?: { moveStopAlone(draTourId: string, oldIndex: number, newIndex: number): Promise<number> };
+  __korvalenDevelopment?: { navigate(name: string, args?: unknown): Promise<unknown> };
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/**
+ * Drops the shown entry `from` at `to` as the reorder group reports a drop, and gives the time
+ * until the list shows the dragged stop at its new place.
+ */
+async function dropAndWait(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ([from, to]) =>
+      new Promise<number>((resolve, reject) => {
+        const group = document.querySelector('[data-route="/tour/stops"] ion-reorder-group');
+        if (group === null) return reject(new Error('No stop list is shown'));
+        const ids = () => [...group.querySelectorAll('.mv-stop-entry')].map((e) => e.getAttribute('data-tour-line-id'));
+        const moved = ids()[from!];
+        const done = () => ids()[to!] === moved;
+        const observer = new MutationObserver(() => {
+          if (!done()) return;
+          observer.disconnect();
+          resolve(performance.now() - at);
+        });
+        observer.observe(group, { childList: true, subtree: true, characterData: true });
+        const at = performance.now();
+        group.dispatchEvent(new CustomEvent('ionReorderEnd', { detail: { from, to, complete: () => undefined } }));
+        setTimeout(() => reject(new Error('The list never showed the new order')), 10_000);
+      }),
+    [from, to] as const,
+  );
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('bench stop-list: skipped (no chromium found; set CHROMIUM_PATH)');
+    return;
+  }
+  const outDir = await mkdtemp(join(tmpdir(), 'korvalen-stop-list-bench-'));
+  const accessPoint = await TestAccessPoint.start();
+  accessPoint.control.load('empty');
+  let server: Awaited<ReturnType<typeof preview>> | null = null;
+  let browser: Browser | null = null;
+  try {
+    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    server = await preview({
+      root,
+      configFile: join(root, 'vite.config.ts'),
+      mode: 'development',
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    });
+    const baseURL = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+    // Open stops only (no records), so every drop in the middle is a move the tour accepts.
+    const tour = { ...tourJson(1, { stops: STOPS, activitiesPerStop: 3, detailsPerActivity: 1, feedbacks: 0, pictureBytes: 0 }) };
+    tour.canRearrangeStops = 1;
+    for (const stop of tour.stops as Record<string, unknown>[]) {
+      for (const activity of stop.activities as Record<string, unknown>[]) activity.mandatory = true;
+    }
+    tour.acceptedByDriver = '2026-12-20T06:00:00.000Z';
+    tour.deleted = false;
+    const draTourId = String(tour.draTourId);
+    const files = await buildStoreFiles({
+      settings: signedInSettings(DEMO_DRIVER, 'Google', accessPoint.userRecord(DEMO_DRIVER), accessPoint.url),
+      tours: [tour],
+    });
+
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+    const context = await browser.newContext({ baseURL });
+    const page = await context.newPage();
+    // The functions handed to the page are compiled with their names kept, through this helper.
+    await page.addInitScript('window.__name = (f) => f;');
+    await page.goto(STATIC_PAGE);
+    await writeOriginFiles(page, files);
+    await page.evaluate((key) => localStorage.setItem(key, 'max.mustermann@example.com'), developmentAccountKey('Google'));
+    await page.goto('/');
+    await page.waitForFunction(() => typeof (window as unknown as WithHooks).__korvalenDevelopment?.navigate === 'function', undefined, {
+      timeout: 60_000,
+    });
+    await page.locator('ion-card.mv-list-card').first().waitFor({ timeout: 60_000 });
+    await accessPoint.settled();
+    await page.evaluate((id) => void (window as unknown as WithHooks).__korvalenDevelopment!.navigate('/tour/stops', { draTourId: id }), draTourId);
+    await page.locator('[data-route="/tour/stops"] .mv-stop-entry').nth(STOPS - 1).waitFor({ state: 'attached', timeout: 30_000 });
+    const shown = await page.locator('[data-route="/tour/stops"] .mv-stop-entry').count();
+    if (shown !== STOPS) throw new Error(`The stop list shows ${shown} stops`);
+
+    const drops: number[] = [];
+    const alone: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // Alternately up and down through the middle of the list, away from the fixed first and last.
+      const from = 40 + (i % 5) * 4;
+      const to = i % 2 === 0 ? from - 15 : from + 15;
+      drops.push(await dropAndWait(page, from, to));
+      await page.waitForTimeout(150);
+      alone.push(
+        await page.evaluate(([id, f, t]) => (window as unknown as WithHooks).__korvalenStopList!.moveStopAlone(id!, f!, t!), [
+          draTourId,
+          from,
+          to > from ? to + 1 : to,
+        ] as const),
+      );
+      await page.waitForTimeout(150);
+    }
+    // The first of each also pays for code that ran for the first time.
+    const dropMs = median(drops.slice(1));
+    const aloneMs = median(alone.slice(1));
+    console.log(
+      `bench stop-list: ${STOPS} stops; drop to new order shown ${drops.map((t) => t.toFixed(2)).join('/')} ms, ` +
+        `move with its write alone ${alone.map((t) => t.toFixed(2)).join('/')} ms (goal: ratio at most 1.5)`,
+    );
+    report(
+      'stop-list-reorder',
+      dropMs,
+      'ms from a drop in the stop list of a 100-stop tour to the list showing the new order (Chromium, development build)',
+      aloneMs > 0 ? dropMs / aloneMs : Number.NaN,
+      "the tour's move with its store write alone, in the same page",
+    );
+    await context.close();
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await accessPoint.stop();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
