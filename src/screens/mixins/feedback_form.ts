@@ -1,0 +1,238 @@
+// The records and value rules shared by the report forms (skip, return order, claim), apart
+// from their views.
+import { ActivityType } from '../../data/model/activity_types';
+import type { MVActivity } from '../../data/model/mv_activity';
+import { MVFeedback } from '../../data/model/mv_feedback';
+import type { MVReason } from '../../data/model/mv_reason';
+import type { MVStop } from '../../data/model/mv_stop';
+import type { MVTour } from '../../data/model/mv_tour';
+import type { DateTime } from '../../misc/date_time';
+
+/** One picture of a report: the picked file's bytes as they are, or a holder of them. */
+export type PictureInput = Uint8Array | { readonly bytes: Uint8Array };
+
+/**
+ * How a report's own record was made; its picture records are made the same way, so that they
+ * name the same stop and activity (a new return order's pictures name no activity).
+ */
+export type FeedbackSource =
+  | { readonly kind: 'tour'; readonly tour: MVTour }
+  | { readonly kind: 'stop'; readonly stop: MVStop }
+  | { readonly kind: 'activity'; readonly activity: MVActivity };
+
+function bytesOf(picture: PictureInput): Uint8Array {
+  return picture instanceof Uint8Array ? picture : picture.bytes;
+}
+
+/** The report record's tour as the store holds it. */
+function tourOf(owner: MVFeedback): MVTour {
+  const tour = owner.parent;
+  if (tour === null) throw new Error(`Feedback(${owner.draTourId}/${owner.sequence}) has no tour in the store.`);
+  return tour;
+}
+
+/**
+ * The way the report record was made, read back from the record itself: no stop means the tour,
+ * an activity of the stop means the activity, otherwise the stop.
+ */
+export function sourceOf(owner: MVFeedback): FeedbackSource {
+  const tour = tourOf(owner);
+  if (owner.tourLineId === null) return { kind: 'tour', tour };
+  const stop = tour.stop(owner.tourLineId);
+  if (stop === null) throw new Error(`Tour(${tour.draTourId}) has no stop ${owner.tourLineId}.`);
+  if (owner.activityId === null) return { kind: 'stop', stop };
+  const activity = stop.activity(owner.activityId);
+  if (activity === null) {
+    throw new Error(`Stop(${tour.draTourId}/${stop.tourLineId}) has no activity ${owner.activityId}.`);
+  }
+  return { kind: 'activity', activity };
+}
+
+function recordFrom(source: FeedbackSource): MVFeedback {
+  switch (source.kind) {
+    case 'tour':
+      return MVFeedback.fromTour(source.tour, ActivityType.picture, true);
+    case 'stop':
+      return MVFeedback.fromStop(source.stop, ActivityType.picture, true);
+    case 'activity':
+      return MVFeedback.fromActivity(source.activity, true);
+  }
+}
+
+/**
+ * The picture records of a numbered report record, in the given order, not yet appended. A
+ * picture is named after its record's time in milliseconds, so each record is at least 1 ms
+ * after the one before: pictures of one report made within a millisecond would share a name.
+ */
+export function makePictureRecords(
+  owner: MVFeedback,
+  pictures: readonly PictureInput[],
+  { source = sourceOf(owner), after = null }: { source?: FeedbackSource; after?: DateTime | null } = {},
+): MVFeedback[] {
+  if (owner.sequence === null) {
+    throw new Error(`Feedback(${owner.draTourId}) has no sequence yet: its pictures cannot refer to it.`);
+  }
+  const records: MVFeedback[] = [];
+  let previous = after;
+  for (const picture of pictures) {
+    const record = recordFrom(source);
+    record.activityType = ActivityType.picture;
+    record.relation = owner.sequence;
+    if (
+      previous !== null &&
+      record.timestamp !== null &&
+      record.timestamp.millisecondsSinceEpoch <= previous.millisecondsSinceEpoch
+    ) {
+      record.timestamp = previous.add(1);
+    }
+    previous = record.timestamp;
+    record.setPicture(bytesOf(picture));
+    records.push(record);
+  }
+  return records;
+}
+
+/**
+ * Appends one picture record per picture to the report record's tour, in the given order, each
+ * numbered and stored before the next is made. Fails at the first failing append; the records
+ * stored before it stay. The report record must already be appended (it has its `sequence`).
+ */
+export async function storePictures(
+  owner: MVFeedback,
+  pictures: readonly PictureInput[],
+  { source = sourceOf(owner) }: { source?: FeedbackSource } = {},
+): Promise<MVFeedback[]> {
+  const tour = tourOf(owner);
+  const stored: MVFeedback[] = [];
+  let previous: DateTime | null = null;
+  for (const picture of pictures) {
+    const [record] = makePictureRecords(owner, [picture], { source, after: previous });
+    if (record === undefined) continue;
+    await tour.addFeedback(record);
+    previous = record.timestamp;
+    stored.push(record);
+  }
+  return stored;
+}
+
+/**
+ * The store writes of one confirmed report: the report record, then its pictures. A write that
+ * fails leaves its record in the tour (the tour keeps it and stores it with its next write), so
+ * a second `run` after a failure only stores the tour again and goes on with what was not yet
+ * appended: confirming again never makes a record twice.
+ */
+export class ReportWrite {
+  readonly pictureRecords: MVFeedback[] = [];
+  #unstored = false;
+  #previous: DateTime | null = null;
+
+  constructor(
+    readonly tour: MVTour,
+    readonly owner: MVFeedback,
+    readonly source: FeedbackSource,
+    readonly pictures: readonly PictureInput[],
+  ) {}
+
+  /** Whether every record has been appended and stored. */
+  get done(): boolean {
+    return !this.#unstored && this.owner.sequence !== null && this.pictureRecords.length === this.pictures.length;
+  }
+
+  async run(): Promise<void> {
+    if (this.#unstored) {
+      await this.tour.update();
+      this.#unstored = false;
+    }
+    if (this.owner.sequence === null) await this.#append(this.owner);
+    while (this.pictureRecords.length < this.pictures.length) {
+      const picture = this.pictures[this.pictureRecords.length];
+      if (picture === undefined) break;
+      const [record] = makePictureRecords(this.owner, [picture], { source: this.source, after: this.#previous });
+      if (record === undefined) break;
+      this.pictureRecords.push(record);
+      this.#previous = record.timestamp;
+      await this.#append(record);
+    }
+  }
+
+  async #append(record: MVFeedback): Promise<void> {
+    this.#unstored = true;
+    await this.tour.addFeedback(record);
+    this.#unstored = false;
+  }
+}
+
+// ---- Reading a stored report's pictures ----
+
+function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The pictures of a stored report: the decoded `attachment` of every picture record among the
+ * given ones whose `relation` is the report's `sequence`, in record order. A record whose
+ * attachment is missing or not Base64 is left out.
+ */
+export function picturesOf(records: readonly MVFeedback[], owner: MVFeedback): Uint8Array[] {
+  if (owner.sequence === null) return [];
+  const pictures: Uint8Array[] = [];
+  for (const record of records) {
+    if (record.activityType !== ActivityType.picture || record.relation !== owner.sequence) continue;
+    if (record.attachment === null) continue;
+    try {
+      pictures.push(base64ToBytes(record.attachment));
+    } catch {
+      // A damaged attachment shows no card rather than breaking the whole report.
+    }
+  }
+  return pictures;
+}
+
+// ---- The picture strip ----
+
+/**
+ * The strip after a pick: the picked files' contents appended in the order given, the empty
+ * entries (a cancelled pick) dropped. The same list when nothing is left to add, so the host
+ * need not rebuild.
+ */
+export function processImages(
+  pictures: readonly Uint8Array[],
+  picked: readonly (Uint8Array | null | undefined)[] | null | undefined,
+): readonly Uint8Array[] {
+  const added = (picked ?? []).filter((p): p is Uint8Array => p !== null && p !== undefined);
+  return added.length === 0 ? pictures : [...pictures, ...added];
+}
+
+/** The strip without this one card's bytes; equal bytes of another card stay. */
+export function removePicture(pictures: readonly Uint8Array[], picture: Uint8Array): readonly Uint8Array[] {
+  const index = pictures.indexOf(picture);
+  return index < 0 ? pictures : [...pictures.slice(0, index), ...pictures.slice(index + 1)];
+}
+
+// ---- The reason dropdown ----
+
+export interface ReasonItem {
+  readonly value: string;
+  readonly text: string;
+}
+
+/** One item per reason, in list order: its code as the value, its description as the text. */
+export function reasonItems(reasons: readonly MVReason[]): ReasonItem[] {
+  return reasons.map((r) => ({ value: r.reasonCode ?? '', text: r.description ?? '' }));
+}
+
+/** The value the enabled dropdown shows: the given one when an item has it, else none (an empty field). */
+export function reasonDropDownValue(reasons: readonly MVReason[], value: string | null | undefined): string | null {
+  if (value === null || value === undefined) return null;
+  return reasons.some((r) => r.reasonCode === value) ? value : null;
+}
+
+/** The text the disabled dropdown shows: the first matching reason's description, or "". */
+export function readOnlyReasonText(reasons: readonly MVReason[], value: string | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  return reasons.find((r) => r.reasonCode === value)?.description ?? '';
+}
+
