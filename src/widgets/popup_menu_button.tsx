@@ -1,5 +1,5 @@
-import { IonButton, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { IonButton, IonPopover, IonSpinner } from '@ionic/react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { PopupMenuEntry } from './popup_menu_entry';
 
@@ -9,6 +9,19 @@ interface OpenMenu<T> {
   readonly event: Event | undefined;
   readonly entries: readonly PopupMenuEntry<T>[];
 }
+
+const ENTRY: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  width: '100%',
+  padding: '0 16px',
+  border: 'none',
+  background: 'transparent',
+  color: 'rgba(0, 0, 0, 0.87)',
+  fontSize: 16,
+  textAlign: 'start',
+  cursor: 'pointer',
+};
 
 const closed = { open: false, label: '', event: undefined, entries: [] } as const;
 
@@ -23,20 +36,20 @@ function MenuList<T>(props: {
   onPick: (entry: PopupMenuEntry<T>, event: Event) => void;
 }) {
   return (
-    <IonList role="menu" aria-label={props.label} lines="none" style={{ padding: '8px 0' }}>
+    <div role="menu" aria-label={props.label} style={{ padding: '8px 0', display: 'flex', flexDirection: 'column' }}>
       {props.entries.map((entry) => (
-        <IonItem
+        <button
           key={entry.key}
+          type="button"
           role="menuitem"
-          button
-          detail={false}
+          className="ion-activatable"
           onClick={(event) => props.onPick(entry, event.nativeEvent)}
-          style={{ '--min-height': `${entry.height ?? 48}px`, minHeight: entry.height ?? 48 }}
+          style={{ ...ENTRY, minHeight: entry.height ?? 48, fontWeight: entry.bold === true ? 700 : 400 }}
         >
-          <IonLabel style={{ fontWeight: entry.bold === true ? 700 : 400 }}>{entry.text}</IonLabel>
-        </IonItem>
+          {entry.text}
+        </button>
       ))}
-    </IonList>
+    </div>
   );
 }
 
