@@ -3,24 +3,18 @@
 // that only opens that box, through the same file worker and store code, and draws one line.
 // Each run is a fresh browser context (empty caches, its own origin-private files) seeded with
 // the same box files; both figures are the median of the runs, measured from navigation start.
-import { chromium, type Browser } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import type { Browser } from '@playwright/test';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
-import { DEMO_DRIVER, TestAccessPoint } from '../../e2e/access_point';
-import { developmentAccountKey, OPEN_TOURS_TITLE, signedInSettings } from '../../e2e/pages/driver_app';
-import { writeOriginFiles, STATIC_PAGE } from '../../e2e/seed';
+import { DEMO_DRIVER } from '../../e2e/access_point';
+import { OPEN_TOURS_TITLE, signedInSettings } from '../../e2e/pages/driver_app';
 import { APP_FILES_ROOT, buildStoreFiles, type StoreFile } from '../../e2e/store_files';
 import { STORE_DIRECTORY } from '../../src/data/repo';
-import { findChromium } from '../chromium.mjs';
+import { median, root, seedSignedIn, withBuiltApp } from './chromium_app';
 import { report } from './report';
 import { fillWithTours } from './tours';
 
 const MB = 1024 * 1024;
 const RUNS = 5;
-const root = join(import.meta.dirname, '..', '..');
 const baselinePage = 'tools/bench/start_baseline.html';
 
 /**
@@ -50,17 +44,12 @@ async function coldRun(
   browser: Browser,
   baseURL: string,
   files: readonly StoreFile[],
-  storage: Record<string, string>,
   open: 'app' | 'baseline',
 ): Promise<number> {
   const context = await browser.newContext({ baseURL });
   try {
     const page = await context.newPage();
-    await page.goto(STATIC_PAGE);
-    await writeOriginFiles(page, files);
-    await page.evaluate((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, storage);
+    await seedSignedIn(page, files);
     if (open === 'app') {
       // A text, not a function: the runner's transform would give the inner functions helpers
       // that the page does not have.
@@ -81,91 +70,45 @@ async function coldRun(
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('bench start-chromium: skipped (no chromium found; set CHROMIUM_PATH)');
-    return;
-  }
-  const outDir = await mkdtemp(join(tmpdir(), 'korvalen-start-bench-'));
-  // The silent sign-in of a stored driver asks the access point; one without data keeps the
-  // synchronisation that start-up begins from adding tours while the figure is taken.
-  const accessPoint = await TestAccessPoint.start();
-  accessPoint.control.load('empty');
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
-  let browser: Browser | null = null;
-  try {
-    await build({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'development',
-      logLevel: 'warn',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rollupOptions: { input: { app: join(root, 'index.html'), baseline: join(root, baselinePage) } },
-      },
-    });
-    server = await preview({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'development',
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    const port = (server.httpServer.address() as AddressInfo).port;
-    const baseURL = `http://127.0.0.1:${port}`;
+  await withBuiltApp(
+    'start-chromium',
+    async ({ baseURL, accessPoint, browser }) => {
+      let tours = 0;
+      const files = await buildStoreFiles({
+        settings: signedInSettings(DEMO_DRIVER, 'Google', accessPoint.userRecord(DEMO_DRIVER), accessPoint.url),
+        fillTours: async (box, size) => {
+          tours = await fillWithTours(box, size, 20 * MB);
+        },
+      });
+      const toursBytes = files.find((f) => f.path.endsWith('tours.box'))?.bytes.length ?? 0;
 
-    let tours = 0;
-    const files = await buildStoreFiles({
-      settings: signedInSettings(DEMO_DRIVER, 'Google', accessPoint.userRecord(DEMO_DRIVER), accessPoint.url),
-      fillTours: async (box, size) => {
-        tours = await fillWithTours(box, size, 20 * MB);
-      },
-    });
-    const toursBytes = files.find((f) => f.path.endsWith('tours.box'))?.bytes.length ?? 0;
-    const storage = { [developmentAccountKey('Google')]: DEMO_DRIVER };
-
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
-    const app: number[] = [];
-    const baseline: number[] = [];
-    // One unmeasured run of each first (the disk cache of the built files, the browser's own
-    // start-up), then the two alternate so that a slow moment of the machine weighs on both.
-    await coldRun(browser, baseURL, files, storage, 'app');
-    await coldRun(browser, baseURL, files, storage, 'baseline');
-    for (let i = 0; i < RUNS; i++) {
-      app.push(await coldRun(browser, baseURL, files, storage, 'app'));
-      baseline.push(await coldRun(browser, baseURL, files, storage, 'baseline'));
-    }
-    const appMs = median(app);
-    const baselineMs = median(baseline);
-    console.log(
-      `bench start-chromium: ${tours} tours, ${(toursBytes / MB).toFixed(1)} MB box; app ${app.map((t) => t.toFixed(0)).join('/')} ms, ` +
-        `box alone ${baseline.map((t) => t.toFixed(0)).join('/')} ms (goal: ratio at most 1.3)`,
-    );
-    report(
-      'start-chromium',
-      appMs,
-      'ms cold start to the drawn open tours with a 20 MB tours box (Chromium)',
-      appMs / baselineMs,
-      'a page of the same build that only opens that box through the same file worker and draws a line',
-    );
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await accessPoint.stop();
-    await rm(outDir, { recursive: true, force: true });
-  }
+      const app: number[] = [];
+      const baseline: number[] = [];
+      // One unmeasured run of each first (the disk cache of the built files, the browser's own
+      // start-up), then the two alternate so that a slow moment of the machine weighs on both.
+      await coldRun(browser, baseURL, files, 'app');
+      await coldRun(browser, baseURL, files, 'baseline');
+      for (let i = 0; i < RUNS; i++) {
+        app.push(await coldRun(browser, baseURL, files, 'app'));
+        baseline.push(await coldRun(browser, baseURL, files, 'baseline'));
+      }
+      const appMs = median(app);
+      const baselineMs = median(baseline);
+      console.log(
+        `bench start-chromium: ${tours} tours, ${(toursBytes / MB).toFixed(1)} MB box; app ${app.map((t) => t.toFixed(0)).join('/')} ms, ` +
+          `box alone ${baseline.map((t) => t.toFixed(0)).join('/')} ms (goal: ratio at most 1.3)`,
+      );
+      report(
+        'start-chromium',
+        appMs,
+        'ms cold start to the drawn open tours with a 20 MB tours box (Chromium)',
+        appMs / baselineMs,
+        'a page of the same build that only opens that box through the same file worker and draws a line',
+      );
+    },
+    { pages: { baseline: join(root, baselinePage) } },
+  );
 }
 
 await main();

@@ -1,33 +1,21 @@
 // The stop list of a tour with 100 stops in Chromium: a drop of the reorder group until the list
 // shows the new order, against the tour's move with its store write alone, timed in the same
 // page. The figure says what the screen adds to the move (goal: at most 1.5). No time is asserted.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
-import { DEMO_DRIVER, TestAccessPoint } from '../../e2e/access_point';
-import { developmentAccountKey, signedInSettings } from '../../e2e/pages/driver_app';
-import { writeOriginFiles, STATIC_PAGE } from '../../e2e/seed';
+import type { Page } from '@playwright/test';
+import { DEMO_DRIVER } from '../../e2e/access_point';
+import { signedInSettings } from '../../e2e/pages/driver_app';
 import { buildStoreFiles } from '../../e2e/store_files';
-import { findChromium } from '../chromium.mjs';
+import { median, seedSignedIn, withBuiltApp } from './chromium_app';
 import { report } from './report';
 import { tourJson } from './tours';
 
 const STOPS = 100;
 const RUNS = 9;
-const root = join(import.meta.dirname, '..', '..');
 
 type WithHooks = {
   __korvalenStopList?: { moveStopAlone(draTourId: string, oldIndex: number, newIndex: number): Promise<number> };
   __korvalenDevelopment?: { navigate(name: string, args?: unknown): Promise<unknown> };
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 /**
  * Drops the shown entry `from` at `to` as the reorder group reports a drop, and gives the time
@@ -57,27 +45,7 @@ async function dropAndWait(page: Page, from: number, to: number): Promise<number
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('bench stop-list: skipped (no chromium found; set CHROMIUM_PATH)');
-    return;
-  }
-  const outDir = await mkdtemp(join(tmpdir(), 'korvalen-stop-list-bench-'));
-  const accessPoint = await TestAccessPoint.start();
-  accessPoint.control.load('empty');
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
-  let browser: Browser | null = null;
-  try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'development',
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    const baseURL = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+  await withBuiltApp('stop-list', async ({ baseURL, accessPoint, browser }) => {
     // Open stops only (no records), so every drop in the middle is a move the tour accepts.
     const tour = { ...tourJson(1, { stops: STOPS, activitiesPerStop: 3, detailsPerActivity: 1, feedbacks: 0, pictureBytes: 0 }) };
     tour.canRearrangeStops = 1;
@@ -92,18 +60,11 @@ async function main(): Promise<void> {
       tours: [tour],
     });
 
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
     const context = await browser.newContext({ baseURL });
     const page = await context.newPage();
     // The functions handed to the page are compiled with their names kept, through this helper.
     await page.addInitScript('window.__name = (f) => f;');
-    await page.goto(STATIC_PAGE);
-    await writeOriginFiles(page, files);
-    await page.evaluate((key) => localStorage.setItem(key, 'max.mustermann@example.com'), developmentAccountKey('Google'));
+    await seedSignedIn(page, files);
     await page.goto('/');
     await page.waitForFunction(() => typeof (window as unknown as WithHooks).__korvalenDevelopment?.navigate === 'function', undefined, {
       timeout: 60_000,
@@ -147,12 +108,7 @@ async function main(): Promise<void> {
       "the tour's move with its store write alone, in the same page",
     );
     await context.close();
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await accessPoint.stop();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -2,23 +2,16 @@
 // is shown, against the list's first render. Both are the render time of the list's subtree as a
 // development build's profiler reports it, so the figure says how much of the list renders again
 // for one changed tour (the goal: only its entry). The change must also be seen on the page.
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
-import { DEMO_DRIVER, TestAccessPoint } from '../../e2e/access_point';
-import { developmentAccountKey, signedInSettings } from '../../e2e/pages/driver_app';
-import { writeOriginFiles, STATIC_PAGE } from '../../e2e/seed';
+import type { Page } from '@playwright/test';
+import { DEMO_DRIVER } from '../../e2e/access_point';
+import { signedInSettings } from '../../e2e/pages/driver_app';
 import { buildStoreFiles } from '../../e2e/store_files';
-import { findChromium } from '../chromium.mjs';
+import { median, seedSignedIn, withBuiltApp } from './chromium_app';
 import { report } from './report';
 import { commonTour, tourJson } from './tours';
 
 const TOURS = 200;
 const CHANGES = 7;
-const root = join(import.meta.dirname, '..', '..');
 
 interface Commit {
   readonly phase: string;
@@ -30,11 +23,6 @@ interface ListHook {
   changeTour(draTourId: string, description: string): Promise<number>;
 }
 type WithHook = { __korvalenTourList?: ListHook };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 /** Changes one tour and gives the list's render time for it, once the page shows the change. */
 async function changeOne(page: Page, draTourId: string, description: string): Promise<number> {
@@ -55,44 +43,16 @@ async function changeOne(page: Page, draTourId: string, description: string): Pr
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log('bench tour-list: skipped (no chromium found; set CHROMIUM_PATH)');
-    return;
-  }
-  const outDir = await mkdtemp(join(tmpdir(), 'korvalen-tour-list-bench-'));
-  // The silent sign-in asks the access point; one without data adds no tours while measuring.
-  const accessPoint = await TestAccessPoint.start();
-  accessPoint.control.load('empty');
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
-  let browser: Browser | null = null;
-  try {
-    await build({ root, configFile: join(root, 'vite.config.ts'), mode: 'development', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'development',
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    const baseURL = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+  await withBuiltApp('tour-list', async ({ baseURL, accessPoint, browser }) => {
     const tours = Array.from({ length: TOURS }, (_, i) => tourJson(i + 1, commonTour));
     const files = await buildStoreFiles({
       settings: signedInSettings(DEMO_DRIVER, 'Google', accessPoint.userRecord(DEMO_DRIVER), accessPoint.url),
       tours,
     });
 
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
     const context = await browser.newContext({ baseURL });
     const page = await context.newPage();
-    await page.goto(STATIC_PAGE);
-    await writeOriginFiles(page, files);
-    await page.evaluate((key) => localStorage.setItem(key, 'max.mustermann@example.com'), developmentAccountKey('Google'));
+    await seedSignedIn(page, files);
     await page.goto('/');
     await page
       .waitForFunction(() => ((window as unknown as WithHook).__korvalenTourList?.commits.length ?? 0) > 0, undefined, { timeout: 60_000 })
@@ -130,12 +90,7 @@ async function main(): Promise<void> {
       "the same list's first render",
     );
     await context.close();
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await accessPoint.stop();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();
