@@ -18,6 +18,12 @@ const ARTWORK = {
   'offer_tour.svg': 'res/icons/offer_tour.png',
   'barcode.svg': 'res/icons/barcode.png',
   'skip_barcode.svg': 'res/icons/skip_barcode.png',
+  'arrived.svg': 'res/icons/arrived.png',
+  'depart.svg': 'res/icons/depart.png',
+  'load.svg': 'res/icons/load.png',
+  'unload.svg': 'res/icons/unload.png',
+  'activity_text.svg': 'res/icons/activity_text.png',
+  'other_activity.svg': 'res/icons/other_activity.png',
 };
 
 function sizeOf(svg, source) {
