@@ -146,7 +146,7 @@ test('tapping an entry opens its stops', async ({ page, accessPoint }) => {
   const open = await openTours(app);
   await open.entry(TOUR_IDS.a10).locator('.mv-list-card-title').click();
   await expect(app.screen('/tour/stops').root).toBeVisible();
-  await expect(app.screen('/tour/stops').root).toContainText('T-A10');
+  await expect(app.screen('/tour/stops').title).toContainText(TOUR_IDS.a10);
 });
 
 test.describe('in German', () => {

@@ -1,8 +1,10 @@
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MVActivity } from '../data/model/mv_activity';
 import { captureLog } from '../data/testing/log_capture';
 import { ChatScreen, type ChatScreenProps } from '../screens/chat/chat_screen';
+import { DetailsScreen } from '../screens/details/details_screen';
+import { Stops } from '../screens/stops/stops_screen';
 import type { PlaceholderScreenProps } from '../screens/placeholder_screen';
 import { _routing } from './route_table';
 import { About } from './screens/about';
@@ -25,9 +27,7 @@ const activity = new MVActivity();
 
 describe('_routing', () => {
   it.each<[string, unknown, string, [string, unknown][]]>([
-    ['/tour/stops', { draTourId: 'T-1', shouldSync: true }, '/tour/stops', [['draTourId', 'T-1'], ['shouldSync', true]]],
     ['/tour/stop/activities', { draTourId: 'T-1', tourLineId: 2 }, '/tour/stop/activities', [['draTourId', 'T-1'], ['tourLineId', 2]]],
-    ['/tour/stop/activities/details', { activityId: 'A-1' }, '/tour/stop/activities/details', [['activityId', 'A-1']]],
     ['/tour/stop/activities/sign', { description: 'Receipt' }, '/tour/stop/activities/sign', [['description', 'Receipt']]],
     ['/tour/stop/activities/photo', { description: 'Pallet' }, '/tour/stop/activities/photo', [['description', 'Pallet']]],
     ['/claim', { activity, type: 1 }, '/claim', [['tour', null], ['activity', activity], ['claim', null], ['type', 1]]],
@@ -97,9 +97,20 @@ describe('_routing', () => {
     expect(tours(name, { activeTours: false })).toEqual({ name: null, args: { activeTours: true } });
   });
 
+  it.each<[string, ComponentType<never>]>([
+    ['/tour/stops', Stops],
+    ['/tour/stop/activities/details', DetailsScreen],
+  ])('%s opens its screen with the argument map', (name, screen) => {
+    const args = { draTourId: 'T-1', tourLineId: 2, activityId: 'A-1', shouldSync: true };
+    const element = _routing({ id: 1, name, args }, { signedIn: true }) as ReactElement<{ args: unknown }>;
+    expect(element.type).toBe(screen);
+    expect(element.props.args).toEqual(args);
+  });
+
   it('a wrong argument opens the screen with none, never fails', () => {
     expect(login('/login', { signOut: true })).toEqual({ signOut: false });
-    expect(shown('/tour/stops', 'T-1').entries).toEqual([]);
+    const element = _routing({ id: 1, name: '/tour/stops', args: 'T-1' as never }, { signedIn: true }) as ReactElement<{ args: unknown }>;
+    expect(element.props.args).toEqual({});
     expect(logged.errors()).toHaveLength(2);
   });
 });
