@@ -92,8 +92,8 @@ describe('the departure rule', () => {
   });
 
   it.each([
-    ['skipping is not allowed', (json: Record<string, unknown>) => (json.canSkipActivities = 0), 2, W.s2Departure],
-    ['the first stop is not released', (json: Record<string, unknown>) => (json.tourStatus = 1), 1, W.s1Departure],
+    ['skipping is not allowed', (json: Record<string, unknown>): void => void (json.canSkipActivities = 0), 2, W.s2Departure],
+    ['the first stop is not released', (json: Record<string, unknown>): void => void (json.tourStatus = 1), 1, W.s1Departure],
   ])('springs back without a word when %s', async (_, edit, tourLineId, id) => {
     ({ repo, tour } = installStopWorkTour(stopWorkTour(edit)));
     const before = tour.feedbacks.length;
