@@ -27,14 +27,12 @@ describe('the hardware scanner key buffer', () => {
 
   it('a second code typed while the first is validated is complete and separate', () => {
     const buffer = new ScannerKeyBuffer();
+    // The validation of a code runs on while further keys arrive; it never touches the buffer.
     const codes: string[] = [];
-    const pending: string[] = [];
     for (const event of [...typed('4001'), down('Enter'), ...typed('4002'), down('Enter'), down('Enter', { repeat: true })]) {
       const code = buffer.onKey(event);
-      // The validation of a code runs on while further keys arrive; it never touches the buffer.
-      if (code !== null) pending.push(code);
+      if (code !== null) codes.push(code);
     }
-    codes.push(...pending);
     expect(codes).toEqual(['4001', '4002']);
     expect(buffer.text).toBe('');
   });
