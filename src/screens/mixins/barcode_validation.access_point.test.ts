@@ -28,8 +28,9 @@ function backendTour(): JsonMap {
   const stops = scanStops();
   stops[1]?.activities.push({ id: 'S2-LATE', type: 2, description: 'Nachgereicht', codes: [LATE], quantity: 6 });
   const json = scanTourJson(stops);
-  // Changed on the backend after the device's copy, so that the synchronisation takes it.
-  json.timestamp = '2024-03-04T09:00:00.000Z';
+  // Changed on the backend after the device's copy and after any download mark the device may
+  // have set meanwhile, so that the synchronisation takes it.
+  json.timestamp = new Date(Date.now() + 60_000).toISOString();
   json.exportTimestamp = json.timestamp;
   for (const stop of json.stops as JsonMap[]) stop.timestamp = json.timestamp;
   return json;
