@@ -4,7 +4,7 @@ import { MVUser } from '../../data/model/mv_user';
 import { resetRepositoryForTests } from '../../data/repository_port';
 import { captureLog } from '../../data/testing/log_capture';
 import { brandOrange } from '../../misc/colors';
-import { closesAfterSkip, detailsView, readDetailsArguments, skipArguments } from './details_model';
+import { detailsView, readDetailsArguments } from './details_model';
 
 beforeEach(() => captureLog());
 afterEach(() => {
@@ -56,13 +56,5 @@ describe('the activity details', () => {
   it('are empty without a stored tour', () => {
     installRulesTour();
     expect(detailsView(null, args(2, A.s2Unload1))).toBeNull();
-  });
-
-  it('offer skipping the activity or confirming it without a scan', () => {
-    const { tour } = installRulesTour();
-    const activity = tour.stop(1)!.activity(A.s1Load)!;
-    expect(skipArguments(activity, false)).toEqual({ activity, dryRun: false, forceFailTypeToScan: false, isSkipAll: false });
-    expect(skipArguments(activity, true)).toEqual({ activity, dryRun: false, forceFailTypeToScan: true, isSkipAll: false });
-    expect([closesAfterSkip(undefined), closesAfterSkip(null), closesAfterSkip({})]).toEqual([false, false, true]);
   });
 });

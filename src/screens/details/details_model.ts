@@ -68,17 +68,3 @@ export function detailsView(tour: MVTour | null, args: DetailsArguments): Detail
   }));
 }
 
-/** The skip route's arguments: skipping the activity, or confirming it without its scan. */
-export function skipArguments(activity: MVActivity, withoutScan: boolean): RouteArguments {
-  return {
-    [RouteArg.activity]: activity,
-    [RouteArg.dryRun]: false,
-    [RouteArg.forceFailTypeToScan]: withoutScan,
-    [RouteArg.isSkipAll]: false,
-  };
-}
-
-/** A skip screen that closed with a result has stored the skip: the details close as well. */
-export function closesAfterSkip(result: unknown): boolean {
-  return result !== undefined && result !== null;
-}

@@ -12,9 +12,10 @@ import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { SpeedDial } from '../../widgets/speed_dial';
 import { useClaimButtons } from '../mixins/claim_actions';
 import { FilesActions } from '../mixins/files';
+import { detailsSkipButtons, openSkip, type SkipButton } from '../mixins/skip';
 import { detailsView, readDetailsArguments, type DetailsView } from './details_model';
 import { RecordIcon } from './record_icon';
-import { runSkip, skipChildren } from './skip_children';
+import { skipChildren } from './skip_children';
 
 // Only web links leave the app, and only through the launcher, which drops anything else.
 const openLink = (href: string) => Launcher.web(href);
@@ -44,16 +45,13 @@ export function DetailsScreen({ args }: { args: RouteArguments }) {
 
   const claimButtons = useClaimButtons(view?.tour ?? null, view?.activity ?? null);
   const activity = view?.activity ?? null;
-  const skip = useCallback(
-    async (withoutScan: boolean) => {
-      if (activity !== null) await runSkip(navigator, activity, withoutScan);
-    },
-    [navigator, activity],
-  );
+  // A skip screen that stored the skip closes the details too, back to the activity list.
+  const skip = useCallback((button: SkipButton) => openSkip({ navigator }, button), [navigator]);
   const skipAction = useAction(skip);
 
   if (view === null) return <MVScaffold title="" body={null} />;
-  const children = [...claimButtons, ...skipChildren(s, view, skipAction.start, skipAction.busy)];
+  const skipButtons = activity === null ? [] : detailsSkipButtons(s, activity);
+  const children = [...claimButtons, ...skipChildren(skipButtons, skipAction.start, skipAction.busy)];
   return (
     <MVScaffold
       title={<DetailsTitle view={view} />}
