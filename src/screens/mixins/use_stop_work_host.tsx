@@ -1,98 +1,82 @@
-// The work-at-a-stop ports filled by the app: its dialog service, the feedback sounds, the
-// navigator and the message catalogue.
-//
-//   useStopWorkHost(): StopWorkHost
-//   stopWorkHost(dialogs: DialogService, navigator: StopWorkNavigator, s: S): StopWorkHost
-//   stopWorkDialogs(dialogs: DialogService, s: S): StopWorkDialogs
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useMemo } from 'react';
 import { Sound } from '../../data/repo/sound';
 import type { S } from '../../generated/l10n';
 import { useS } from '../../widgets/build_context_scope';
 import { DialogFrame } from '../../widgets/dialogs/dialog_frame';
-import { useDialogs, useNavigator, type DialogService } from '../../widgets/navigation/navigator_context';
-import type { ProgressHandle, StopWorkDialogs, StopWorkHost, StopWorkNavigator } from './stop_work_ports';
+import { useDialogs, useNavigator, type AppNavigator, type DialogService } from '../../widgets/navigation/navigator_context';
+import type { AskQuestion, NoticeOptions, StopWorkHost } from './stop_work_ports';
 
-function TextBody({ text }: { text: string }) {
-  return <p style={{ margin: 0, whiteSpace: 'pre-line' }}>{text}</p>;
-}
-
-/** Questions, notices and errors as the app's dialogs; each is closed through its own handle. */
-export function stopWorkDialogs(dialogs: DialogService, s: S): StopWorkDialogs {
-  const notice = async (text: string, options: { title?: string; button?: string; dismissible?: boolean } = {}) => {
-    const handle = dialogs.showDialog<void>(
-      (h) => (
-        <DialogFrame
-          title={options.title}
-          actions={
-            <IonButton fill="clear" onClick={() => h.close()}>
-              {options.button ?? s.close}
-            </IonButton>
-          }
-        >
-          <TextBody text={text} />
-        </DialogFrame>
-      ),
-      { dismissible: options.dismissible ?? false },
-    );
-    await handle.result;
-  };
-  return {
-    ask: async (question) => {
-      const handle = dialogs.showDialog<boolean>(
-        (h) => (
-          <DialogFrame
-            title={question.title}
-            actions={
-              <>
-                <IonButton fill="clear" onClick={() => h.close(false)}>
-                  {question.no}
-                </IonButton>
-                <IonButton fill="clear" onClick={() => h.close(true)}>
-                  {question.yes}
-                </IonButton>
-              </>
-            }
-          >
-            <TextBody text={question.text} />
-          </DialogFrame>
-        ),
-        { dismissible: question.dismissible },
-      );
-      return (await handle.result) ?? null;
-    },
-    notice,
-    error: (text) => notice(text, { title: s.error }),
-  };
-}
-
-/** A spinner under the title that nothing but its own handle closes. */
-function showProgress(dialogs: DialogService, title: string): ProgressHandle {
+function notice(dialogs: DialogService, title: string | undefined, text: string, button: string, dismissible: boolean) {
   const handle = dialogs.showDialog<void>(
-    () => (
-      <DialogFrame title={title}>
-        <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-          <IonSpinner name="circular" aria-label={title} />
-        </div>
+    (h) => (
+      <DialogFrame
+        title={title}
+        actions={
+          <IonButton fill="clear" onClick={() => h.close()}>
+            {button}
+          </IonButton>
+        }
+      >
+        <p style={{ margin: 0, whiteSpace: 'pre-wrap' }}>{text}</p>
       </DialogFrame>
     ),
-    { dismissible: false },
+    { dismissible },
   );
-  return { close: () => handle.close() };
+  return handle.result.then(() => undefined);
 }
 
-/** The host over explicit services, for code outside the view tree (a development hook). */
-export function stopWorkHost(dialogs: DialogService, navigator: StopWorkNavigator, s: S): StopWorkHost {
+/** The port over the app's dialog service, sounds, navigator and catalogue. */
+export function stopWorkHost(dialogs: DialogService, navigator: AppNavigator, s: S): StopWorkHost {
   return {
-    dialogs: stopWorkDialogs(dialogs, s),
-    sounds: { success: () => Sound.playSuccess(), fail: () => Sound.playFail() },
-    navigator,
-    progress: (title) => showProgress(dialogs, title),
     s,
+    navigator,
+    sounds: { success: () => Sound.playSuccess(), fail: () => Sound.playFail() },
+    dialogs: {
+      async ask(question: AskQuestion) {
+        const handle = dialogs.showDialog<boolean>(
+          (h) => (
+            <DialogFrame
+              title={question.title}
+              actions={
+                <>
+                  <IonButton fill="clear" onClick={() => h.close(false)}>
+                    {question.no}
+                  </IonButton>
+                  <IonButton fill="clear" onClick={() => h.close(true)}>
+                    {question.yes}
+                  </IonButton>
+                </>
+              }
+            >
+              <p style={{ margin: 0, whiteSpace: 'pre-wrap' }}>{question.text}</p>
+            </DialogFrame>
+          ),
+          { dismissible: question.dismissible },
+        );
+        return (await handle.result) ?? null;
+      },
+      notice: (text: string, options?: NoticeOptions) =>
+        notice(dialogs, options?.title, text, options?.button ?? s.close, options?.dismissible ?? false),
+      error: (text: string) => notice(dialogs, s.error, text, s.close, false),
+    },
+    progress(title: string) {
+      const handle = dialogs.showDialog(
+        () => (
+          <DialogFrame title={title}>
+            <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
+              <IonSpinner name="circular" aria-label={title} />
+            </div>
+          </DialogFrame>
+        ),
+        { dismissible: false },
+      );
+      return { close: () => handle.close() };
+    },
   };
 }
 
-/** The host of the calling view: the same object for as long as its services stay the same. */
+/** `StopWorkHost` for the calling screen; one object as long as its services stay the same. */
 export function useStopWorkHost(): StopWorkHost {
   const dialogs = useDialogs();
   const navigator = useNavigator();
