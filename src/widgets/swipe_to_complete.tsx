@@ -1,0 +1,201 @@
+import { createGesture, type GestureDetail } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { argbToCss, KorvalenColors } from '../misc/colors';
+import { lightGreen } from '../data/model/record_icons';
+import { dragOffset, releasedPastThreshold, towardsStart, type SwipeDirectionSign } from './swipe_to_complete_model';
+
+/** What a swipe would do now: red refuses, yellow departs with mandatory work open, green completes. */
+export type SwipeColor = 'red' | 'yellow' | 'green';
+
+/** Read by the browser tests: where the entry is in its swipe. */
+export type SwipeState = 'idle' | 'dragging' | 'deciding' | 'collapsed' | 'returning';
+
+export const SWIPE_COLORS: Readonly<Record<SwipeColor, string>> = {
+  red: argbToCss(KorvalenColors.red),
+  yellow: argbToCss(KorvalenColors.yellow.value),
+  green: argbToCss(lightGreen),
+};
+
+export interface SwipeToCompleteProps {
+  color: SwipeColor;
+  /** Shown on the uncovered background at the end edge (a reason, a symbol). */
+  background?: ReactNode;
+  /**
+   * Asked once a drag is released past the threshold; the entry stays uncovered until it
+   * settles. True collapses the entry, false or a rejection springs it back.
+   */
+  decide(): Promise<boolean>;
+  /** The entry has collapsed after a true decision. */
+  onCollapsed?(): void;
+  /** The decision rejected; the entry has sprung back already. */
+  onDecisionError?(error: unknown): void;
+  children: ReactNode;
+}
+
+const RETURN_MS = 200;
+const UNCOVER_MS = 150;
+const COLLAPSE_MS = 250;
+
+// Only one entry swipes at a time; the list's own scrolling (y) is another gesture.
+const GESTURE_NAME = 'swipe-to-complete';
+
+/**
+ * An entry that the driver completes by swiping it from its end edge towards its start edge.
+ * Unlike a sliding item it holds uncovered while an asynchronous decision runs.
+ */
+export function SwipeToComplete(props: SwipeToCompleteProps) {
+  const [state, setState] = useState<SwipeState>('idle');
+  const outer = useRef<HTMLDivElement>(null);
+  const front = useRef<HTMLDivElement>(null);
+  const stateRef = useRef<SwipeState>('idle');
+  const latest = useRef(props);
+  const timers = useRef<number[]>([]);
+  const mounted = useRef(true);
+  const swallowClick = useRef(false);
+  const drag = useRef<{ width: number; sign: SwipeDirectionSign; offset: number }>({ width: 0, sign: -1, offset: 0 });
+
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const moveTo = (state: SwipeState) => {
+    stateRef.current = state;
+    if (mounted.current) setState(state);
+  };
+
+  const later = (ms: number, work: () => void) => {
+    const id = window.setTimeout(() => {
+      timers.current = timers.current.filter((t) => t !== id);
+      if (mounted.current) work();
+    }, ms);
+    timers.current.push(id);
+  };
+
+  const place = (offset: number, ms: number) => {
+    const el = front.current;
+    if (el === null) return;
+    el.style.transition = ms > 0 ? `transform ${ms}ms ease-out` : 'none';
+    el.style.transform = offset === 0 ? '' : `translateX(${offset}px)`;
+  };
+
+  const springBack = () => {
+    moveTo('returning');
+    place(0, RETURN_MS);
+    later(RETURN_MS, () => moveTo('idle'));
+  };
+
+  const collapse = () => {
+    const el = outer.current;
+    if (el === null) return;
+    el.style.height = `${el.offsetHeight}px`;
+    void el.offsetHeight;
+    el.style.transition = `height ${COLLAPSE_MS}ms ease-in`;
+    el.style.height = '0px';
+    later(COLLAPSE_MS, () => {
+      moveTo('collapsed');
+      latest.current.onCollapsed?.();
+    });
+  };
+
+  const askDecision = () => {
+    moveTo('deciding');
+    const { width, sign } = drag.current;
+    place(sign * width, UNCOVER_MS);
+    let decision: Promise<boolean>;
+    try {
+      decision = latest.current.decide();
+    } catch (error) {
+      decision = Promise.reject(error);
+    }
+    decision.then(
+      (remove) => {
+        if (!mounted.current) return;
+        if (remove === true) collapse();
+        else springBack();
+      },
+      (error: unknown) => {
+        if (!mounted.current) return;
+        springBack();
+        latest.current.onDecisionError?.(error);
+      },
+    );
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const el = front.current;
+    if (el === null) return undefined;
+    const gesture = createGesture({
+      el,
+      gestureName: GESTURE_NAME,
+      direction: 'x',
+      threshold: 10,
+      canStart: () => stateRef.current === 'idle',
+      onStart: () => {
+        const rtl = getComputedStyle(el).direction === 'rtl';
+        drag.current = { width: el.offsetWidth, sign: towardsStart(rtl), offset: 0 };
+        swallowClick.current = true;
+        moveTo('dragging');
+      },
+      onMove: (detail: GestureDetail) => {
+        const { width, sign } = drag.current;
+        drag.current.offset = dragOffset(detail.deltaX, width, sign);
+        place(drag.current.offset, 0);
+      },
+      onEnd: (detail: GestureDetail) => {
+        const { width, sign, offset } = drag.current;
+        // The click that ends a drag is no tap on the entry.
+        window.setTimeout(() => (swallowClick.current = false), 0);
+        if (releasedPastThreshold(offset, width, detail.velocityX, sign)) askDecision();
+        else springBack();
+      },
+    });
+    gesture.enable(true);
+    return () => {
+      mounted.current = false;
+      gesture.destroy();
+      for (const id of timers.current) window.clearTimeout(id);
+      timers.current = [];
+    };
+    // The gesture is made once; it reads the latest props through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const uncovered = state !== 'idle';
+  return (
+    <div
+      ref={outer}
+      className="swipe-to-complete"
+      data-swipe-state={state}
+      data-swipe-color={props.color}
+      style={{ position: 'relative', overflow: 'hidden', display: state === 'collapsed' ? 'none' : undefined }}
+      onClickCapture={(event) => {
+        if (swallowClick.current || stateRef.current !== 'idle') {
+          event.stopPropagation();
+          event.preventDefault();
+        }
+      }}
+    >
+      {uncovered && (
+        <div
+          className="swipe-to-complete-background"
+          aria-hidden="true"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: SWIPE_COLORS[props.color],
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            paddingInline: 16,
+          }}
+        >
+          {props.background}
+        </div>
+      )}
+      <div ref={front} className="swipe-to-complete-entry" style={{ position: 'relative', touchAction: 'pan-y' }}>
+        {props.children}
+      </div>
+    </div>
+  );
+}
