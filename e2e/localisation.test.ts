@@ -1,16 +1,24 @@
 import { expect, test } from '@playwright/test';
 
 // The device's language decides the catalogue: German for German, English for everything else.
-for (const [locale, label, lang] of [
-  ['de-DE', 'Korvalen Fahrer', 'de'],
-  ['de-AT', 'Korvalen Fahrer', 'de'],
-  ['en-US', 'Korvalen Driver', 'en'],
-  ['fr-FR', 'Korvalen Driver', 'en'],
+// The splash shows only while start-up runs, so what stays is the first screen's title.
+for (const [locale, label, welcome, lang] of [
+  ['de-DE', 'Korvalen Fahrer', 'Willkommen', 'de'],
+  ['de-AT', 'Korvalen Fahrer', 'Willkommen', 'de'],
+  ['en-US', 'Korvalen Driver', 'Welcome', 'en'],
+  ['fr-FR', 'Korvalen Driver', 'Welcome', 'en'],
 ] as const) {
   test.describe(`device language ${locale}`, () => {
     test.use({ locale });
 
-    test(`splash speaks ${lang}`, async ({ page }) => {
+    test(`the app speaks ${lang}`, async ({ page }) => {
+      // Start-up waits for the store's worker: holding its script back keeps the splash up.
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/assets/opfs_worker*', async (route) => {
+        await held;
+        await route.continue();
+      });
       await page.goto('/');
       await expect(page).toHaveTitle('Korvalen Driver App');
       const logo = page.getByRole('img', { name: label });
@@ -24,6 +32,8 @@ for (const [locale, label, lang] of [
         expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
         expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(2);
       }
+      release();
+      await expect(page.getByRole('banner').getByText(welcome, { exact: true })).toBeVisible({ timeout: 20_000 });
     });
   });
 }
