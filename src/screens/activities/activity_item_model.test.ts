@@ -90,7 +90,7 @@ describe('edited tours', () => {
   ] as const)('%s', (_name, type, key) => {
     tour = stopWorkTour((json) => {
       const stops = json.stops as Array<{ activities: Array<Record<string, unknown>> }>;
-      const load = stops[1].activities.find((a) => a.activityId === W.s2Load3);
+      const load = stops[1]?.activities.find((a) => a.activityId === W.s2Load3);
       if (load !== undefined) Object.assign(load, { activityType: type, blocked: 1 });
     });
     installStopWorkTour(tour);
@@ -111,7 +111,7 @@ describe('edited tours', () => {
   it('a text-input activity has its own card: indented one step inside an area, never active or grey', () => {
     tour = stopWorkTour((json) => {
       const stops = json.stops as Array<{ activities: Array<Record<string, unknown>> }>;
-      const item = stops[0].activities.find((a) => a.activityId === W.s1NestedItem);
+      const item = stops[0]?.activities.find((a) => a.activityId === W.s1NestedItem);
       if (item !== undefined) Object.assign(item, { activityType: 30, blocked: 1, details: [], mustScan: false });
     });
     installStopWorkTour(tour);
