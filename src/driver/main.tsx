@@ -35,6 +35,19 @@ export async function main(): Promise<void> {
         scanBarcode: (request: BarcodeScanRequest) => platform().barcodeScanner.scan(request),
         // The stored tours wiped under the open screens, as a drop of the local data does.
         dropTours: () => Repo().toursBox.clear(),
+        // The work-at-a-stop dialogs over the open screens, on a stored stop.
+        openScanningDialog: async (draTourId: string, tourLineId: number) => {
+          const dialogs = await import('./development_dialogs');
+          dialogs.openScanningDialog(view.appShell(), draTourId, tourLineId);
+        },
+        openWaitingDialog: async (draTourId: string, tourLineId: number) => {
+          const dialogs = await import('./development_dialogs');
+          dialogs.openWaiting(view.appShell(), draTourId, tourLineId);
+        },
+        askRegisterBarcodes: async () => {
+          const dialogs = await import('./development_dialogs');
+          return dialogs.askRegisterBarcodes(view.appShell());
+        },
       },
     });
   }
