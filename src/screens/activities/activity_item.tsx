@@ -17,10 +17,40 @@
  * - `onTap(activity)`: the card's tap (marks read, opens the details).
  * The swipe colour and the background's text come from `swipeColor`/`swipeReason` of
  * `activity_item_model.ts`, computed here from the repository's scan-area path.
+ *
+ * `decide` should resolve only once the completion is stored (await `MVActivity.complete`
+ * inside it): an entry collapses for good on true, so a write that fails afterwards would leave
+ * an open activity without its entry until the next rebuild.
+ * The free text field reports its text through `onValue` as well, since the completion that
+ * reads it runs in the list.
  */
-import { memo } from 'react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { add, remove } from 'ionicons/icons';
+import { memo, useState, type CSSProperties } from 'react';
+import { log } from '../../data/log';
+import { FeedbackDataType } from '../../data/model/enums';
 import type { MVActivity } from '../../data/model/mv_activity';
 import type { MVStop } from '../../data/model/mv_stop';
+import { repository } from '../../data/repository_port';
+import type { Argb } from '../../misc/colors';
+import { Launcher } from '../../misc/launcher';
+import { useS } from '../../widgets/build_context_scope';
+import { TintedImage } from '../../widgets/icons/tinted_image';
+import { MarkdownView } from '../../widgets/markdown_view';
+import { MVListCard } from '../../widgets/mv_list_card';
+import { SwipeToComplete } from '../../widgets/swipe_to_complete';
+import { RecordIcon } from '../details/record_icon';
+import { changeValue, initialText, readQuantity } from '../mixins/input_values';
+import {
+  BARCODE_IMAGE,
+  isInputEditable,
+  isNumberField,
+  isSwipeable,
+  itemCard,
+  QUANTITY_MESSAGES,
+  swipeColor,
+  swipeReason,
+} from './activity_item_model';
 
 export interface ActivityItemProps {
   activity: MVActivity;
@@ -36,8 +66,136 @@ export interface ActivityItemProps {
   onTap(activity: MVActivity): void;
 }
 
-function ActivityItemView(props: ActivityItemProps) {
-  return <div data-activity-id={props.activity.activityId ?? ''}>{props.activity.description}</div>;
+const WHITE = 0xffffffff as Argb;
+const ERROR_TEXT: CSSProperties = { color: '#b00020', fontSize: 12, textAlign: 'center' };
+
+function QuantityRow(props: { activity: MVActivity; text: string; editable: boolean; onText(text: string): void; onEditingComplete?(): void }) {
+  const { activity, text, editable } = props;
+  const refused = isNumberField(activity) && text !== '' ? readQuantity(text, activity.feedbackDataType) : null;
+  const message = refused !== null && !refused.ok ? QUANTITY_MESSAGES[refused.messageKey] : null;
+  const step = (by: number) => props.onText(changeValue(activity, text, by));
+  const button = (icon: string, by: number, label: string) =>
+    editable ? (
+      <IonButton fill="clear" aria-label={label} className={`quantity-${label}`} onClick={() => step(by)} style={{ color: '#000000' }}>
+        <IonIcon slot="icon-only" icon={icon} style={{ color: 'rgba(0, 0, 0, 0.54)' }} />
+      </IonButton>
+    ) : (
+      <span style={{ width: 48 }} />
+    );
+  return (
+    <div className="activity-quantity">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+        {button(remove, -1, 'minus')}
+        <IonInput
+          className="activity-quantity-field"
+          aria-label={activity.unit ?? ''}
+          value={text}
+          inputmode={activity.feedbackDataType === FeedbackDataType.Integer ? 'numeric' : 'decimal'}
+          disabled={!editable}
+          onIonInput={(event) => props.onText(String(event.detail.value ?? ''))}
+          onIonBlur={() => props.onEditingComplete?.()}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') props.onEditingComplete?.();
+          }}
+          style={{ flex: 1, textAlign: 'center', minWidth: 0 }}
+        />
+        <span className="activity-unit">{activity.unit ?? ''}</span>
+        {button(add, 1, 'plus')}
+      </div>
+      {message !== null && (
+        <div className="activity-quantity-error" role="alert" style={ERROR_TEXT}>
+          {message}
+        </div>
+      )}
+    </div>
+  );
 }
 
+function ActivityItemView(props: ActivityItemProps) {
+  const { activity, stop } = props;
+  const s = useS();
+  // The typed value lives with the entry; the list keeps a copy across its rebuilds.
+  const [text, setText] = useState(() => initialText(activity, props.enteredValue));
+  log().v(`Building Activity item: ${activity.toString()}}`);
+
+  const card = itemCard(activity, props.level, props.isActiveArea);
+  const editable = isInputEditable(activity);
+  const onText = (next: string) => {
+    setText(next);
+    props.onValue(activity.activityId ?? '', next);
+  };
+
+  const textInput = card.textInput;
+  const subtitle =
+    textInput !== null ? (
+      <div className="activity-text-input">
+        <b>{`${s.input}:`}</b>
+        {textInput.done && ` ${textInput.reference}`}
+      </div>
+    ) : (
+      <div>
+        {card.info !== null && (
+          <div className="activity-info">
+            <MarkdownView data={card.info} onTapLink={(href) => Launcher.web(href)} />
+          </div>
+        )}
+        {card.input === 'quantity' && (
+          <QuantityRow activity={activity} text={text} editable={editable} onText={onText} onEditingComplete={props.onEditingComplete} />
+        )}
+        {card.input === 'text' && (
+          <IonInput
+            className="activity-text-field"
+            aria-label={activity.description ?? ''}
+            value={text}
+            inputmode="text"
+            disabled={!editable}
+            onIonInput={(event) => onText(String(event.detail.value ?? ''))}
+          />
+        )}
+      </div>
+    );
+
+  const entry = (
+    <div className="activity-item" data-activity-id={activity.activityId ?? ''}>
+      <MVListCard
+        hasUpdate={card.hasUpdate}
+        leading={<RecordIcon icon={card.icon} />}
+        title={<span style={{ fontWeight: 'bold' }}>{card.title}</span>}
+        subtitle={subtitle}
+        isThreeLine={card.isThreeLine}
+        trailing={card.statusIcon !== null ? <RecordIcon icon={card.statusIcon} /> : undefined}
+        tabLevel={card.tabLevel}
+        isActive={card.isActive}
+        isDeleted={card.isDeleted}
+        onTap={() => props.onTap(activity)}
+      />
+    </div>
+  );
+  if (!isSwipeable(activity, stop)) return entry;
+
+  const reason = swipeReason(activity);
+  return (
+    <SwipeToComplete
+      color={swipeColor(activity, stop, repository().scanAreaPath)}
+      background={
+        reason === null ? null : reason.kind === 'barcode' ? (
+          <TintedImage src={BARCODE_IMAGE} color={WHITE} size={32} />
+        ) : (
+          <span className="activity-swipe-reason" style={{ color: '#ffffff', fontWeight: 'bold' }}>
+            {reason.key === 'blocked' ? s.blocked : s.tour_not_released}
+          </span>
+        )
+      }
+      decide={() => props.decide(activity)}
+      onDecisionError={(error) => {
+        if (props.onDecisionError !== undefined) props.onDecisionError(activity, error);
+        else log().e(`Swipe of activity ${activity.activityId ?? ''} failed: ${String(error)}`);
+      }}
+    >
+      {entry}
+    </SwipeToComplete>
+  );
+}
+
+/** One activity of a stop's list; drawn again only when its props (the tour's version) change. */
 export const ActivityItem = memo(ActivityItemView);
