@@ -8,6 +8,7 @@ import { Stops } from '../screens/stops/stops_screen';
 import type { PlaceholderScreenProps } from '../screens/placeholder_screen';
 import { _routing } from './route_table';
 import { About } from './screens/about';
+import { Activities } from './screens/activities';
 import { Login } from './screens/login';
 import { Tours } from './screens/tours';
 
@@ -27,7 +28,6 @@ const activity = new MVActivity();
 
 describe('_routing', () => {
   it.each<[string, unknown, string, [string, unknown][]]>([
-    ['/tour/stop/activities', { draTourId: 'T-1', tourLineId: 2 }, '/tour/stop/activities', [['draTourId', 'T-1'], ['tourLineId', 2]]],
     ['/tour/stop/activities/sign', { description: 'Receipt' }, '/tour/stop/activities/sign', [['description', 'Receipt']]],
     ['/tour/stop/activities/photo', { description: 'Pallet' }, '/tour/stop/activities/photo', [['description', 'Pallet']]],
     ['/claim', { activity, type: 1 }, '/claim', [['tour', null], ['activity', activity], ['claim', null], ['type', 1]]],
@@ -99,6 +99,7 @@ describe('_routing', () => {
 
   it.each<[string, ComponentType<never>]>([
     ['/tour/stops', Stops],
+    ['/tour/stop/activities', Activities],
     ['/tour/stop/activities/details', DetailsScreen],
   ])('%s opens its screen with the argument map', (name, screen) => {
     const args = { draTourId: 'T-1', tourLineId: 2, activityId: 'A-1', shouldSync: true };

@@ -4,11 +4,10 @@ import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { ChatScreen } from '../screens/chat/chat_screen';
 import { DetailsScreen } from '../screens/details/details_screen';
 import { About } from './screens/about';
+import { Activities } from './screens/activities';
 import { Login } from './screens/login';
 import { Tours } from './screens/tours';
 import { Stops } from '../screens/stops/stops_screen';
-import { useSyncTrigger } from '../screens/mixins/sync_trigger';
-import type { RouteArguments } from '../platform/ports/navigator';
 import type { PageRoute } from '../widgets/navigation/navigator_context';
 import {
   defaultToursSettings,
@@ -35,16 +34,6 @@ function page(route: string, list: [string, unknown][]): ReactNode {
   return <PlaceholderScreen route={route} entries={list} />;
 }
 
-/** The lists of tours, stops and activities synchronise once when their arguments ask for it. */
-function ListPlaceholder(props: { route: string; entries: [string, unknown][]; args: RouteArguments }) {
-  useSyncTrigger(props.args);
-  return <PlaceholderScreen route={props.route} entries={props.entries} />;
-}
-
-function listPage(route: string, args: RouteArguments, entries: [string, unknown][]): ReactNode {
-  return <ListPlaceholder route={route} entries={entries} args={args} />;
-}
-
 /**
  * The page of every named route. Called each time the page is drawn, so the arguments are read
  * then, not when the route was pushed. Any other name, the first page's "/" included, opens the
@@ -59,10 +48,8 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
       return <Tours settings={readToursSettings(args)} />;
     case Routes.tourStops:
       return <Stops args={readMap(name, args)} />;
-    case Routes.stopActivities: {
-      const map = readMap(name, args);
-      return listPage(name, map, entries(map));
-    }
+    case Routes.stopActivities:
+      return <Activities args={readMap(name, args)} />;
     case Routes.activityDetails:
       return <DetailsScreen args={readMap(name, args)} />;
     case Routes.activitySign:

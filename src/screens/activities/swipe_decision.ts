@@ -1,0 +1,103 @@
+// What a swipe on an activity of the list does: the item's own rule, the departure rule, a scan
+// area becoming the current one, and the completion with the value typed into the item. No
+// React: the list hands in its host and its state.
+import { FeedbackDataType } from '../../data/model/enums';
+import { ActivityType } from '../../data/model/activity_types';
+import type { MVActivity } from '../../data/model/mv_activity';
+import { RouteArg, Routes } from '../../data/routes';
+import { depart } from '../mixins/departure_rule';
+import { readQuantity, typedText } from '../mixins/input_values';
+import { errorText } from '../mixins/skip';
+import type { StopWorkHost } from '../mixins/stop_work_ports';
+import { itemCanActivate } from './activity_item_model';
+
+export interface SwipeContext {
+  readonly host: StopWorkHost;
+  /** The repository's two scan-area slots, written in place. */
+  readonly scanAreaPath: [string | null, string | null];
+  /** What the driver typed into the activity's field, or null. */
+  enteredText(activity: MVActivity): string | null;
+  /** The scan mode of a return order here (asking when the stop says so); null: not answered. */
+  returnOrderMode(): Promise<number | null>;
+  /** The card's tap: signature, photo or details. */
+  tap(activity: MVActivity): void;
+  refresh(): void;
+}
+
+/** The values of the completion as the activity reports them; a quantity that does not read keeps the planned one. */
+export function completionValues(activity: MVActivity, text: string | null): { quantity?: number; reference?: string } {
+  if (text === null) return {};
+  const dataType = activity.feedbackDataType;
+  if (dataType === FeedbackDataType.Integer || dataType === FeedbackDataType.Double) {
+    const read = readQuantity(text, dataType);
+    return read.ok ? { quantity: read.value } : {};
+  }
+  if (dataType === FeedbackDataType.String) return { reference: typedText(text) };
+  return {};
+}
+
+/** A scan area completed becomes the current one at its level; a top-level area ends the inner one. */
+export function enterScanArea(area: MVActivity, scanAreaPath: [string | null, string | null]): void {
+  const level = area.parentLevel;
+  if (level === 0) {
+    scanAreaPath[0] = area.activityId;
+    scanAreaPath[1] = null;
+  } else if (level === 1) {
+    scanAreaPath[1] = area.activityId;
+  }
+}
+
+/**
+ * Completes the activity with the typed value. A failing write is shown with its text and gives
+ * false, so that the entry springs back while its activity stays open.
+ */
+async function complete(context: SwipeContext, activity: MVActivity): Promise<boolean> {
+  try {
+    await activity.complete(true, completionValues(activity, context.enteredText(activity)));
+  } catch (error) {
+    await context.host.dialogs.error(errorText(error));
+    return false;
+  }
+  if (activity.activityType === ActivityType.scanArea) {
+    enterScanArea(activity, context.scanAreaPath);
+    context.refresh();
+  }
+  return true;
+}
+
+/**
+ * The swipe's decision: true lets the entry collapse. The completion is awaited inside it, so
+ * an entry never vanishes while its activity stays open.
+ */
+export async function decideSwipe(context: SwipeContext, activity: MVActivity): Promise<boolean> {
+  if (activity.isDone) return false;
+  const type = activity.activityType;
+  if (type === ActivityType.signature || type === ActivityType.photo) {
+    context.tap(activity);
+    return false;
+  }
+  const activatable = itemCanActivate(activity, context.scanAreaPath);
+  if (type === ActivityType.returnOrder) {
+    if (!activatable) return false;
+    const mustScan = await context.returnOrderMode();
+    if (mustScan === null) return false;
+    const result = await context.host.navigator.pushNamed(Routes.returnOrder, {
+      [RouteArg.stop]: activity.parent,
+      [RouteArg.activity]: activity,
+      [RouteArg.mustScanReturnOrder]: mustScan,
+      [RouteArg.isNew]: false,
+    });
+    return result === true;
+  }
+  const stop = activity.parent;
+  if (activity.isDepart && stop !== null && stop.isActive) {
+    if (!(await depart(context.host, activity))) return false;
+    return itemCanActivate(activity, context.scanAreaPath) ? complete(context, activity) : false;
+  }
+  if (type === ActivityType.scanArea) {
+    // The area stays listed: it becomes the current one and its items open up.
+    if (activatable) await complete(context, activity);
+    return false;
+  }
+  return activatable ? complete(context, activity) : false;
+}
