@@ -107,3 +107,25 @@ test('a drag towards the end edge moves nothing, and a plain click is a tap', as
   await page.locator('.entry').click();
   expect(await events(page)).toEqual(['tap']);
 });
+
+test('the quantity field keeps what was typed and says why a text is refused', async ({ page }) => {
+  await page.goto(`${harnessUrl}quantity.html`);
+  const field = page.locator('ion-input input');
+  await expect(field).toHaveValue('12.00');
+  const message = page.locator('.activity-quantity-error');
+  for (const [typed, text] of [
+    ['abc', 'Enter a number.'],
+    ['1e400', 'This number is too large.'],
+    ['-1', 'The quantity cannot be negative.'],
+  ] as const) {
+    await field.fill(typed);
+    await expect(message).toHaveText(text);
+    await expect(field).toHaveValue(typed);
+  }
+  await field.fill('7.5');
+  await expect(message).toHaveCount(0);
+  await page.getByRole('button', { name: 'plus' }).click();
+  await expect(field).toHaveValue('8.50');
+  const kept = await page.evaluate(() => window.quantityPage?.kept.slice() ?? []);
+  expect(kept.slice(-2)).toEqual(['7.5', '8.50']);
+});

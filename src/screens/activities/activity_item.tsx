@@ -69,7 +69,8 @@ export interface ActivityItemProps {
 const WHITE = 0xffffffff as Argb;
 const ERROR_TEXT: CSSProperties = { color: '#b00020', fontSize: 12, textAlign: 'center' };
 
-function QuantityRow(props: { activity: MVActivity; text: string; editable: boolean; onText(text: string): void; onEditingComplete?(): void }) {
+/** The quantity row: minus, the number field with its refusal under it, the unit, plus. */
+export function QuantityRow(props: { activity: MVActivity; text: string; editable: boolean; onText(text: string): void; onEditingComplete?(): void }) {
   const { activity, text, editable } = props;
   const refused = isNumberField(activity) && text !== '' ? readQuantity(text, activity.feedbackDataType) : null;
   const message = refused !== null && !refused.ok ? QUANTITY_MESSAGES[refused.messageKey] : null;
