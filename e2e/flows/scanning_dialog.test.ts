@@ -197,6 +197,7 @@ test.describe('waiting time', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     const error = app.dialog('Error');
     await expect(error).toBeVisible();
+    await expect(error).toContainText(`Stop(${STOPS_TOUR.draTourId}/${UNVISITED_STOP}) has no own record`);
     await expect(app.dialog()).toHaveCount(1);
     await error.getByRole('button', { name: 'Close' }).click();
     expect(await uploaded(app, accessPoint, WAITING_TIME)).toEqual([]);
