@@ -1,0 +1,98 @@
+// The driver's activity list of one stop: a scan area with its items indented under it, codes
+// from a hardware scanner typed fast one after the other, the filter, reordering the open
+// activities, the stop disappearing while its list is open, and the screen in German.
+import { DriverApp, expect, test } from '../fixtures';
+import { AREA, AREA_ITEMS, AREA_STOP, loadActivitiesFixture } from '../activities_fixture';
+import { ActivitiesPage } from '../pages/activities';
+import { StopsPage } from '../pages/stops';
+import { OPEN_TOURS, ToursPage } from '../pages/tours';
+import { EXTRA_CODE, firstUnloadCode, SCAN_STOP, UNLOAD } from '../scanning_fixture';
+import { receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
+
+test.beforeEach(({ accessPoint }) => loadActivitiesFixture(accessPoint));
+
+async function openStop(app: DriverApp, tourLineId: number, toursTitle: string = OPEN_TOURS.en): Promise<ActivitiesPage> {
+  const tours = new ToursPage(app, toursTitle);
+  await expect(tours.entry(STOPS_TOUR.tourId)).toBeVisible({ timeout: 20_000 });
+  await tours.entry(STOPS_TOUR.tourId).locator('.mv-list-card-title').click();
+  const stops = new StopsPage(app);
+  await expect(stops.entry(stopName(tourLineId))).toBeVisible();
+  await stops.entry(stopName(tourLineId)).locator('.mv-list-card-title').click();
+  const activities = new ActivitiesPage(app);
+  await expect(activities.entries.first()).toBeVisible();
+  return activities;
+}
+
+test('a stop not arrived at: every activity, the scan area\'s items one level under it, only the chat', async ({ page, accessPoint }) => {
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const list = await openStop(app, AREA_STOP);
+  await expect(list.screen.title).toContainText(stopName(AREA_STOP));
+  await expect(list.filter).toHaveCount(0);
+  const levels = new Map(await list.levels());
+  const levelOf = async (description: string) => levels.get((await list.entry(description).getAttribute('data-activity-id')) ?? '');
+  expect(await levelOf(AREA)).toBe(0);
+  for (const item of AREA_ITEMS) expect(await levelOf(item)).toBe(1);
+  // The items stand further in than their area.
+  const areaBox = await list.entry(AREA).locator('.mv-list-card').boundingBox();
+  const itemBox = await list.entry(AREA_ITEMS[0]!).locator('.mv-list-card').boundingBox();
+  expect(itemBox!.x).toBeGreaterThan(areaBox!.x);
+  expect(await list.speedDialLabels()).toEqual(['Chat']);
+});
+
+test('two codes from a hardware scanner in quick succession: two records reach the access point', async ({ page, accessPoint }) => {
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const list = await openStop(app, SCAN_STOP);
+  await accessPoint.settled();
+  const before = receivedRecords(accessPoint, UNLOAD).length;
+  // No pause between the codes: the second is typed while the first is being validated.
+  await list.scan(firstUnloadCode(accessPoint));
+  await list.scan(EXTRA_CODE);
+  await expect(list.entry('Gitterbox entladen')).toHaveCount(0, { timeout: 10_000 });
+  await app.resume();
+  await expect.poll(() => receivedRecords(accessPoint, UNLOAD).length - before, { timeout: 15_000 }).toBe(2);
+});
+
+test('the filter shows the done arrival again in its place and hides it once more', async ({ page, accessPoint }) => {
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const list = await openStop(app, SCAN_STOP);
+  const open = await list.descriptions();
+  await expect(list.filter).toBeVisible();
+  await list.filter.click();
+  await expect.poll(async () => (await list.descriptions()).length).toBe(open.length + 1);
+  expect((await list.descriptions()).slice(1)).toEqual(open);
+  await list.filter.click();
+  await expect.poll(() => list.descriptions()).toEqual(open);
+});
+
+test('an open activity dragged to the top lands there; the departure stays last', async ({ page, accessPoint }) => {
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const list = await openStop(app, SCAN_STOP);
+  await accessPoint.settled();
+  const open = await list.descriptions();
+  expect(open.length).toBeGreaterThanOrEqual(3);
+  await list.drag(open[2]!, open[0]!);
+  await expect.poll(() => list.descriptions()).toEqual([open[2], open[0], open[1], ...open.slice(3)]);
+  await list.drag(open[open.length - 1]!, open[0]!);
+  await page.waitForTimeout(300);
+  expect((await list.descriptions()).at(-1)).toBe(open.at(-1));
+});
+
+test('a wiped store leaves an empty frame with its back arrow', async ({ page, accessPoint }) => {
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const list = await openStop(app, SCAN_STOP);
+  await page.evaluate(() => (window as unknown as { __korvalenDevelopment: { dropTours(): Promise<void> } }).__korvalenDevelopment.dropTours());
+  await expect(list.entries).toHaveCount(0);
+  await expect(list.screen.back).toBeVisible();
+  await expect(list.root.locator('ion-fab')).toHaveCount(0);
+});
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+  test('the activity list speaks German', async ({ page, accessPoint }) => {
+    const app = await DriverApp.startSignedIn(page, accessPoint);
+    const list = await openStop(app, SCAN_STOP, OPEN_TOURS.de);
+    expect(await list.speedDialLabels()).toEqual(expect.arrayContaining(['Wartezeit', 'Barcodes scannen', 'Chat']));
+    await list.screen.header.getByRole('button', { name: 'Öffnungszeiten' }).click();
+    await expect(page.getByRole('menuitem', { name: 'Öffnungszeiten' }).or(page.getByText('Öffnungszeiten', { exact: true }))).toBeVisible();
+  });
+});

@@ -1,0 +1,82 @@
+// The activity list of one stop on top: its entries in the order shown with their levels, the
+// filter toggle, the drag handles and the speed dial.
+import type { Locator, Page } from '@playwright/test';
+import type { DriverApp } from './driver_app';
+import { Screen } from './screen';
+
+export class ActivitiesPage {
+  readonly screen: Screen;
+  readonly page: Page;
+
+  constructor(readonly app: DriverApp) {
+    this.screen = app.screen('/tour/stop/activities');
+    this.page = app.page;
+  }
+
+  get root(): Locator {
+    return this.screen.root;
+  }
+
+  get entries(): Locator {
+    return this.root.locator('.mv-activity-entry');
+  }
+
+  /** The first line of each entry, in the order shown. */
+  async descriptions(): Promise<string[]> {
+    return this.entries.evaluateAll((nodes) =>
+      nodes.map((n) => {
+        const title = n.querySelector('.mv-list-card-title') ?? n;
+        return (title.textContent ?? '').trim().split('\n')[0]!.trim();
+      }),
+    );
+  }
+
+  /** Each shown activity's id with its level under the scan areas. */
+  async levels(): Promise<[string, number][]> {
+    return this.entries.evaluateAll((nodes) =>
+      nodes.map((n) => [n.getAttribute('data-activity-id') ?? '', Number(n.getAttribute('data-level'))] as [string, number]),
+    );
+  }
+
+  entry(description: string): Locator {
+    return this.entries.filter({ hasText: description });
+  }
+
+  get filter(): Locator {
+    return this.screen.header.getByRole('button', { name: 'Filter' });
+  }
+
+  /** Types a code as a hardware scanner does: its characters, then Enter. */
+  async scan(code: string): Promise<void> {
+    await this.page.keyboard.type(code, { delay: 5 });
+    await this.page.keyboard.press('Enter');
+  }
+
+  /** Drags the entry by its handle onto the upper part of `before`'s entry. */
+  async drag(description: string, before: string): Promise<void> {
+    const from = await this.entry(description).locator('ion-reorder').boundingBox();
+    const to = await this.entry(before).boundingBox();
+    if (from === null || to === null) throw new Error(`The activity ${description} or ${before} is not drawn`);
+    const x = from.x + from.width / 2;
+    const y = from.y + from.height / 2;
+    const targetY = to.y + to.height * 0.25;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(150);
+    const steps = 20;
+    for (let step = 1; step <= steps; step++) {
+      await this.page.mouse.move(x, y + ((targetY - y) * step) / steps);
+      await this.page.waitForTimeout(16);
+    }
+    await this.page.waitForTimeout(150);
+    await this.page.mouse.up();
+  }
+
+  async speedDialLabels(): Promise<string[]> {
+    if (!(await this.root.locator('ion-fab .mv-speed-dial-label').first().isVisible())) {
+      await this.root.locator('ion-fab > ion-fab-button').click();
+    }
+    const labels = await this.root.locator('ion-fab .mv-speed-dial-label').allTextContents();
+    return labels.map((t) => t.trim());
+  }
+}
