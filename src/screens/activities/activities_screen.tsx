@@ -24,6 +24,7 @@ import { useSyncTrigger } from '../mixins/sync_trigger';
 import { useStopWorkHost } from '../mixins/use_stop_work_host';
 import { activityListView, ActivitiesBaseState, popupEntries, speedDialKinds, type PopupEntry } from './activities_model';
 import { ActivityList } from './activity_list';
+import { markActivitiesRenderStart } from './activity_list_profile';
 import { openBarcodeScanningDialog } from './barcode_scanning_dialog';
 import { useActivityCallbacks } from './use_activity_callbacks';
 import { ScannerKeyListener } from './scanner_key_listener';
@@ -47,6 +48,7 @@ export interface ActivitiesProps {
 
 /** The activities of one stop, followed in the store; a stop no longer stored leaves an empty frame. */
 export function ActivitiesBase({ args, details }: ActivitiesProps) {
+  markActivitiesRenderStart();
   const s = useS();
   const dialogs = useDialogs();
   const host = useStopWorkHost();

@@ -3,6 +3,7 @@ import type { MVActivity } from '../../data/model/mv_activity';
 import { withRuleSnapshot } from '../../data/model/rule_snapshot';
 import { ActivityItem, type ActivityItemProps } from './activity_item';
 import { moveActivity, type ActivityListView } from './activities_model';
+import { useActivityListTiming } from './activity_list_profile';
 import { itemCanActivate } from './activity_item_model';
 
 /** What every row is handed alike; the list keeps these stable so that memoised rows stay put. */
@@ -43,6 +44,7 @@ export function ActivityList(props: {
   callbacks: RowCallbacks;
 }) {
   const { view, scanAreaPath, callbacks } = props;
+  useActivityListTiming();
   const shown = view.rows.map((r) => r.activity);
   const onReorderEnd = (event: ReorderEndCustomEvent) => {
     const { from, to, complete } = event.detail;

@@ -1,0 +1,94 @@
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { useLayoutEffect, useRef } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { Repo } from '../../data/repo';
+
+declare const __KORVALEN_DEVELOPMENT_BUILD__: boolean;
+
+const development = typeof __KORVALEN_DEVELOPMENT_BUILD__ !== 'undefined' && __KORVALEN_DEVELOPMENT_BUILD__;
+
+/** One commit of the activity list as a development build reports it. */
+export interface ActivityListCommit {
+  readonly phase: 'mount' | 'update';
+  /** From the start of the screen's render to the list's committed layout. */
+  readonly actualMs: number;
+  readonly at: number;
+}
+
+interface ActivityListHook {
+  readonly commits: ActivityListCommit[];
+  /** Completes the activity as a swipe does; gives the time it began. */
+  complete(draTourId: string, tourLineId: number, activityId: string): Promise<number>;
+  /**
+   * The yardstick: the stop's shown rows as plain Ionic items with the same texts and no rules,
+   * rendered into a detached root and removed again. Gives the milliseconds to their layout.
+   */
+  renderPlain(draTourId: string, tourLineId: number): number;
+}
+
+// A measurement only: the screen's render start, read by the list's layout effect.
+let renderStart = 0;
+
+/** In a development build, the start of one render of the screen. */
+export function markActivitiesRenderStart(): void {
+  if (development && typeof window !== 'undefined') renderStart = performance.now();
+}
+
+let plainStart = 0;
+
+function PlainRows({ rows, done }: { rows: readonly [string, string][]; done: (ms: number) => void }) {
+  useLayoutEffect(() => done(performance.now() - plainStart));
+  return (
+    <IonList>
+      {rows.map(([title, subtitle], i) => (
+        <IonItem key={i}>
+          <IonLabel>
+            <h2>{title}</h2>
+            <p>{subtitle}</p>
+          </IonLabel>
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
+
+function hook(): ActivityListHook {
+  const w = window as unknown as { __korvalenActivityList?: ActivityListHook };
+  w.__korvalenActivityList ??= {
+    commits: [],
+    async complete(draTourId, tourLineId, activityId) {
+      const activity = Repo().toursBox.get(draTourId)?.stop(tourLineId)?.activity(activityId) ?? null;
+      if (activity === null) throw new Error(`No activity ${activityId} is stored`);
+      const at = performance.now();
+      await activity.complete(true);
+      return at;
+    },
+    renderPlain(draTourId, tourLineId) {
+      const stop = Repo().toursBox.get(draTourId)?.stop(tourLineId) ?? null;
+      if (stop === null) throw new Error(`No stop ${draTourId}/${tourLineId} is stored`);
+      const rows = stop.activeActivities.map((a): [string, string] => [a.description ?? '', `${a.quantity ?? ''} ${a.unit ?? ''}`]);
+      const host = document.createElement('div');
+      document.body.append(host);
+      const root = createRoot(host);
+      let ms = 0;
+      plainStart = performance.now();
+      flushSync(() => root.render(<PlainRows rows={rows} done={(t) => (ms = t)} />));
+      root.unmount();
+      host.remove();
+      return ms;
+    },
+  };
+  return w.__korvalenActivityList;
+}
+
+/** In a development build, the time of each commit of the list, for the benchmark; nothing otherwise. */
+export function useActivityListTiming(): void {
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    if (!development || typeof window === 'undefined') return;
+    const now = performance.now();
+    hook().commits.push({ phase: mounted.current ? 'update' : 'mount', actualMs: now - renderStart, at: now });
+    mounted.current = true;
+  });
+}

@@ -1,0 +1,174 @@
+// The activity list of a stop with 1,000 activities (scan areas with their items among them) in
+// Chromium. Opening the list, against the same rows as plain Ionic items with the same texts and
+// no rules (goal: at most 1.5); one activity completed while the list shows, against the list's
+// first render (goal: at most 0.1, only the changed entries render again). Both are the render
+// time from the screen's render to the list's layout, as a development build reports it. No time
+// is asserted.
+import type { Page } from '@playwright/test';
+import { DEMO_DRIVER } from '../../e2e/access_point';
+import { signedInSettings } from '../../e2e/pages/driver_app';
+import { buildStoreFiles } from '../../e2e/store_files';
+import { median, seedSignedIn, withBuiltApp } from './chromium_app';
+import { report } from './report';
+import { tourJson } from './tours';
+
+const ACTIVITIES = 1000;
+/** Every 25th activity is a scan area; the ten after it are its items. */
+const AREA_EVERY = 25;
+const AREA_ITEMS = 10;
+const OPENINGS = 5;
+const COMPLETIONS = 7;
+
+type Json = Record<string, unknown>;
+interface Commit {
+  readonly phase: string;
+  readonly actualMs: number;
+  readonly at: number;
+}
+type WithHooks = {
+  __korvalenActivityList?: {
+    commits: Commit[];
+    complete(draTourId: string, tourLineId: number, activityId: string): Promise<number>;
+    renderPlain(draTourId: string, tourLineId: number): number;
+  };
+  __korvalenDevelopment?: { navigate(name: string, args?: unknown): Promise<unknown> };
+};
+
+/** One stop of 1,000 activities, arrived at: the arrival done, the rest open. */
+function activityTour(userId: string | null): { tour: Json; draTourId: string; open: string[] } {
+  const tour = tourJson(1, { stops: 1, activitiesPerStop: ACTIVITIES, detailsPerActivity: 1, feedbacks: 0, pictureBytes: 0 });
+  const draTourId = String(tour.draTourId);
+  const activities = (tour.stops as Json[])[0]!.activities as Json[];
+  let area: string | null = null;
+  const open: string[] = [];
+  activities.forEach((a, i) => {
+    a._order = (i + 1) * 10000;
+    if (i === 0 || i === activities.length - 1) return;
+    a.mandatory = true;
+    a.mustScan = false;
+    if (i % AREA_EVERY === 0) {
+      a.activityType = 17;
+      a.description = `Scan area ${i}`;
+      area = String(a.activityId);
+      return;
+    }
+    const inArea = area !== null && i % AREA_EVERY <= AREA_ITEMS;
+    a.activityType = 2;
+    a.parentActivityId = inArea ? area : '';
+    if (!inArea) open.push(String(a.activityId));
+  });
+  const record = (sequence: number, activityType: number, activityId: string | null, tourLineId: number | null): Json => ({
+    draTourId,
+    sequence,
+    tourLineId,
+    activityId,
+    activityType,
+    timestamp: '2026-12-21T06:00:00.000Z',
+    latitude: 0,
+    longitude: 0,
+    unit: null,
+    quantity: 0,
+    reference: null,
+    ok: 1,
+    resource: '',
+    reasonCode: '',
+    relation: 0,
+    userId,
+  });
+  tour.acceptedByDriver = '2026-12-20T06:00:00.000Z';
+  tour.deleted = false;
+  tour.feedbacks = [record(1, 5, null, null), record(2, 1, String(activities[0]!.activityId), 1)];
+  return { tour, draTourId, open };
+}
+
+/** The render times of the list's commits since `at`, summed. */
+function commitsSince(page: Page, at: number, phase?: string): Promise<number> {
+  return page.evaluate(
+    ([since, only]) =>
+      (window as unknown as WithHooks)
+        .__korvalenActivityList!.commits.filter((c) => c.at >= since! && (only === '' || c.phase === only))
+        .reduce((sum, c) => sum + c.actualMs, 0),
+    [at, phase ?? ''] as const,
+  );
+}
+
+async function main(): Promise<void> {
+  await withBuiltApp('activity-list', async ({ baseURL, accessPoint, browser }) => {
+    const user = accessPoint.userRecord(DEMO_DRIVER);
+    const { tour, draTourId, open } = activityTour(user.userId);
+    const files = await buildStoreFiles({
+      settings: signedInSettings(DEMO_DRIVER, 'Google', user, accessPoint.url),
+      tours: [tour],
+    });
+    const context = await browser.newContext({ baseURL });
+    const page = await context.newPage();
+    await page.addInitScript('window.__name = (f) => f;');
+    await seedSignedIn(page, files);
+    await page.goto('/');
+    await page.waitForFunction(() => typeof (window as unknown as WithHooks).__korvalenDevelopment?.navigate === 'function', undefined, {
+      timeout: 60_000,
+    });
+    await page.locator('ion-card.mv-list-card').first().waitFor({ timeout: 60_000 });
+    await accessPoint.settled();
+
+    const route = '[data-route="/tour/stop/activities"]:not([inert])';
+    const openings: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < OPENINGS; i++) {
+      const at = await page.evaluate(() => performance.now());
+      await page.evaluate(
+        (id) => void (window as unknown as WithHooks).__korvalenDevelopment!.navigate('/tour/stop/activities', { draTourId: id, tourLineId: 1 }),
+        draTourId,
+      );
+      await page.locator(`${route} .mv-activity-entry`).nth(ACTIVITIES - 2).waitFor({ state: 'attached', timeout: 60_000 });
+      await page.waitForTimeout(200);
+      openings.push(await commitsSince(page, at, 'mount'));
+      plain.push(await page.evaluate((id) => (window as unknown as WithHooks).__korvalenActivityList!.renderPlain(id, 1), draTourId));
+      if (i < OPENINGS - 1) {
+        await page.locator(route).locator('ion-header').getByRole('button', { name: 'Back' }).click();
+        await page.locator(route).waitFor({ state: 'detached', timeout: 10_000 });
+        await page.waitForTimeout(200);
+      }
+    }
+    const shown = await page.locator(`${route} .mv-activity-entry`).count();
+
+    const updates: number[] = [];
+    for (let i = 0; i < COMPLETIONS; i++) {
+      const activityId = open[Math.floor(((i + 1) * open.length) / (COMPLETIONS + 2))]!;
+      const at = await page.evaluate(
+        ([id, a]) => (window as unknown as WithHooks).__korvalenActivityList!.complete(id!, 1, a!),
+        [draTourId, activityId] as const,
+      );
+      await page.locator(`${route} .mv-activity-entry[data-activity-id="${activityId}"]`).waitFor({ state: 'detached', timeout: 10_000 });
+      await page.waitForTimeout(200);
+      updates.push(await commitsSince(page, at, 'update'));
+    }
+
+    // The first of each also pays for code that ran for the first time.
+    const openMs = median(openings.slice(1));
+    const plainMs = median(plain.slice(1));
+    const updateMs = median(updates.slice(1));
+    console.log(
+      `bench activity-list: ${shown} activities shown of ${ACTIVITIES}; opened ${openings.map((t) => t.toFixed(1)).join('/')} ms, ` +
+        `plain Ionic items ${plain.map((t) => t.toFixed(1)).join('/')} ms (goal: ratio at most 1.5); ` +
+        `one activity completed ${updates.map((t) => t.toFixed(2)).join('/')} ms (goal: ratio to the first render at most 0.1)`,
+    );
+    report(
+      'activity-list-open',
+      openMs,
+      'ms rendering the activity list of a stop of 1,000 activities with scan areas (Chromium, development build)',
+      plainMs > 0 ? openMs / plainMs : Number.NaN,
+      'the same rows as plain Ionic items with the same texts and no rules',
+    );
+    report(
+      'activity-list-complete',
+      updateMs,
+      'ms rendering the activity list after one of its 1,000 activities was completed (Chromium, development build)',
+      openMs > 0 ? updateMs / openMs : Number.NaN,
+      "the same list's first render",
+    );
+    await context.close();
+  });
+}
+
+await main();
