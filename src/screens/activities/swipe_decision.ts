@@ -5,7 +5,7 @@ import { FeedbackDataType } from '../../data/model/enums';
 import { ActivityType } from '../../data/model/activity_types';
 import type { MVActivity } from '../../data/model/mv_activity';
 import { RouteArg, Routes } from '../../data/routes';
-import { depart } from '../mixins/departure_rule';
+import { depart, type PauseFlag } from '../mixins/departure_rule';
 import { readQuantity, typedText } from '../mixins/input_values';
 import { errorText } from '../mixins/skip';
 import type { StopWorkHost } from '../mixins/stop_work_ports';
@@ -22,6 +22,8 @@ export interface SwipeContext {
   /** The card's tap: signature, photo or details. */
   tap(activity: MVActivity): void;
   refresh(): void;
+  /** The synchronisation pause of the departure's skips; the repository's when not given. */
+  readonly pause?: PauseFlag;
 }
 
 /** The values of the completion as the activity reports them; a quantity that does not read keeps the planned one. */
@@ -91,7 +93,7 @@ export async function decideSwipe(context: SwipeContext, activity: MVActivity): 
   }
   const stop = activity.parent;
   if (activity.isDepart && stop !== null && stop.isActive) {
-    if (!(await depart(context.host, activity))) return false;
+    if (!(await depart(context.host, activity, context.pause))) return false;
     return itemCanActivate(activity, context.scanAreaPath) ? complete(context, activity) : false;
   }
   if (type === ActivityType.scanArea) {
