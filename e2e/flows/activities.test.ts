@@ -1,6 +1,7 @@
 // The driver's activity list of one stop: a scan area with its items indented under it, codes
 // from a hardware scanner typed fast one after the other, the filter, reordering the open
-// activities, the stop disappearing while its list is open, and the screen in German.
+// activities, swipes that spring back and that complete, the stop disappearing while its list
+// is open, and the screen in German.
 import { DriverApp, expect, test } from '../fixtures';
 import { AREA, AREA_ITEMS, AREA_STOP, loadActivitiesFixture } from '../activities_fixture';
 import { ActivitiesPage } from '../pages/activities';
@@ -64,7 +65,7 @@ test('the filter shows the done arrival again in its place and hides it once mor
   await expect.poll(() => list.descriptions()).toEqual(open);
 });
 
-test('an open activity dragged to the top lands there; the departure stays last', async ({ page, accessPoint }) => {
+test('an open activity dragged to the top lands there; the last activity of the stop does not move', async ({ page, accessPoint }) => {
   const app = await DriverApp.startSignedIn(page, accessPoint);
   const list = await openStop(app, SCAN_STOP);
   await accessPoint.settled();
@@ -75,6 +76,33 @@ test('an open activity dragged to the top lands there; the departure stays last'
   await list.drag(open[open.length - 1]!, open[0]!);
   await page.waitForTimeout(300);
   expect((await list.descriptions()).at(-1)).toBe(open.at(-1));
+});
+
+test('swipes: a must-scan unload springs back, the cool-box unload completes with its typed quantity', async ({ page, accessPoint }) => {
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const list = await openStop(app, SCAN_STOP);
+  await accessPoint.settled();
+  expect(await list.speedDialLabels()).toEqual([
+    'Waiting',
+    'New return order',
+    'Scan barcodes',
+    'General incident',
+    'Vehicle damaged',
+    'Chat',
+  ]);
+  await list.root.locator('ion-fab > ion-fab-button').click();
+
+  await list.swipe('Paletten entladen');
+  await expect(list.entry('Paletten entladen').locator('[data-swipe-state]')).toHaveAttribute('data-swipe-state', 'idle');
+  await expect(list.entry('Paletten entladen')).toHaveCount(1);
+
+  const before = receivedRecords(accessPoint, UNLOAD).length;
+  await list.entry('Rollbehälter Kühlware entladen').locator('.activity-quantity-field input').fill('3');
+  await list.swipe('Rollbehälter Kühlware entladen');
+  await expect(list.entry('Rollbehälter Kühlware entladen')).toHaveCount(0);
+  await app.resume();
+  await expect.poll(() => receivedRecords(accessPoint, UNLOAD).length - before, { timeout: 15_000 }).toBe(1);
+  expect(receivedRecords(accessPoint, UNLOAD).at(-1)).toMatchObject({ ok: 1, quantity: 3 });
 });
 
 test('a wiped store leaves an empty frame with its back arrow', async ({ page, accessPoint }) => {

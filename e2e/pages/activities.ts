@@ -72,6 +72,24 @@ export class ActivitiesPage {
     await this.page.mouse.up();
   }
 
+  /** Drags the entry from its end edge most of the way towards its start edge and lets go. */
+  async swipe(description: string): Promise<void> {
+    const card = this.entry(description).locator('.mv-list-card');
+    await card.scrollIntoViewIfNeeded();
+    const box = await card.boundingBox();
+    if (box === null) throw new Error(`The activity ${description} is not drawn`);
+    const y = box.y + box.height / 2;
+    const startX = box.x + box.width - 10;
+    await this.page.mouse.move(startX, y);
+    await this.page.mouse.down();
+    const steps = 20;
+    for (let i = 1; i <= steps; i++) {
+      await this.page.mouse.move(startX - (box.width * 0.8 * i) / steps, y);
+      await this.page.waitForTimeout(16);
+    }
+    await this.page.mouse.up();
+  }
+
   async speedDialLabels(): Promise<string[]> {
     if (!(await this.root.locator('ion-fab .mv-speed-dial-label').first().isVisible())) {
       await this.root.locator('ion-fab > ion-fab-button').click();
