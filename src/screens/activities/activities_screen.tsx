@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { barcode, ellipsisVertical, filter, hourglass, returnDownBack } from 'ionicons/icons';
+import { barcode, filter, hourglass, returnDownBack } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { log } from '../../data/log';
 import type { MVActivity } from '../../data/model/mv_activity';
@@ -13,8 +13,6 @@ import type { RouteArguments } from '../../platform/ports/navigator';
 import { useS } from '../../widgets/build_context_scope';
 import { MVScaffold } from '../../widgets/mv_scaffold';
 import { useDialogs, usePage } from '../../widgets/navigation/navigator_context';
-import { PopupMenuButton } from '../../widgets/popup_menu_button';
-import type { PopupMenuEntry } from '../../widgets/popup_menu_entry';
 import { SpeedDial, type SpeedDialChild } from '../../widgets/speed_dial';
 import { StopCodeIcon } from '../../widgets/stop_code_icon';
 import { useChatButton } from '../mixins/chat_actions';
@@ -22,7 +20,8 @@ import { useClaimButtons } from '../mixins/claim_actions';
 import { FilesActions } from '../mixins/files';
 import { useSyncTrigger } from '../mixins/sync_trigger';
 import { useStopWorkHost } from '../mixins/use_stop_work_host';
-import { activityListView, ActivitiesBaseState, popupEntries, speedDialKinds, type PopupEntry } from './activities_model';
+import { ActivitiesMenu } from './activities_menu';
+import { activityListView, ActivitiesBaseState, speedDialKinds } from './activities_model';
 import { ActivityList } from './activity_list';
 import { markActivitiesRenderStart } from './activity_list_profile';
 import { openBarcodeScanningDialog } from './barcode_scanning_dialog';
@@ -98,33 +97,16 @@ export function ActivitiesBase({ args, details }: ActivitiesProps) {
   };
   const children: SpeedDialChild[] = [];
   for (const kind of speedDialKinds(stop, view.active)) {
-    if (kind === 'waiting') children.push({ label: s.add_waiting, icon: <IonIcon icon={hourglass} />, onTap: () => unawaited(openWaitingDialog(dialogs, { stop }).result.then(() => callbacks.focus())) });
-    if (kind === 'returnOrder') children.push({ label: s.unplanned_return_order, icon: <IonIcon icon={returnDownBack} />, onTap: () => unawaited(newReturnOrder()) });
+    // The key listener takes the focus back once the waiting-time dialog has closed in any way.
+    const waiting = () => unawaited(openWaitingDialog(dialogs, { stop }).result.then(() => callbacks.focus()));
+    if (kind === 'waiting') children.push({ label: s.add_waiting, icon: <IonIcon icon={hourglass} />, onTap: waiting });
+    if (kind === 'returnOrder') {
+      children.push({ label: s.unplanned_return_order, icon: <IonIcon icon={returnDownBack} />, onTap: () => unawaited(newReturnOrder()) });
+    }
     if (kind === 'scan') children.push({ label: s.scan_barcode, icon: <IonIcon icon={barcode} />, onTap: scanning });
     if (kind === 'claims') children.push(...claims);
     if (kind === 'chat') children.push(chat);
   }
-
-  const menu = (): PopupMenuEntry<PopupEntry>[] =>
-    popupEntries(stop, s, Repo().reasonsSynchronous(stop.tourCompanyId, 28)).map((entry, i) => ({
-      key: String(i),
-      text: entry.text,
-      bold: entry.kind === 'heading',
-      height: 48,
-      value: entry.kind === 'returnOrder' ? entry : undefined,
-    }));
-  const openOrder = (entry: PopupEntry) => {
-    if (entry.kind !== 'returnOrder') return;
-    unawaited(
-      host.navigator.pushNamed(Routes.returnOrder, {
-        [RouteArg.stop]: stop,
-        [RouteArg.activity]: entry.activity,
-        [RouteArg.mustScanReturnOrder]: stop.mustScanReturnOrder,
-        [RouteArg.isNew]: entry.isNew,
-        [RouteArg.order]: entry.record,
-      }),
-    );
-  };
 
   return (
     <ScannerKeyListener
@@ -160,12 +142,7 @@ export function ActivitiesBase({ args, details }: ActivitiesProps) {
               </IonButton>
             )}
             <FilesActions entity={stop} />
-            <PopupMenuButton<PopupEntry>
-              label={s.opening_hours}
-              icon={<IonIcon slot="icon-only" icon={ellipsisVertical} />}
-              entries={menu}
-              onSelected={openOrder}
-            />
+            <ActivitiesMenu stop={stop} />
           </>
         }
         fab={<SpeedDial>{children}</SpeedDial>}
