@@ -121,6 +121,7 @@ test.describe('in German', () => {
     const list = await openStop(app, SCAN_STOP, OPEN_TOURS.de);
     expect(await list.speedDialLabels()).toEqual(expect.arrayContaining(['Wartezeit', 'Barcodes scannen', 'Chat']));
     await list.screen.header.getByRole('button', { name: 'Öffnungszeiten' }).click();
-    await expect(page.getByRole('menuitem', { name: 'Öffnungszeiten' }).or(page.getByText('Öffnungszeiten', { exact: true }))).toBeVisible();
+    const menu = page.getByRole('menu', { name: 'Öffnungszeiten' });
+    await expect(menu.getByRole('menuitem')).toHaveText(['Öffnungszeiten', '06:00 - 12:00', '14:00 - 18:00']);
   });
 });
