@@ -1,40 +1,12 @@
 import { IonList, IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
 import type { MVActivity } from '../../data/model/mv_activity';
-import { withRuleSnapshot } from '../../data/model/rule_snapshot';
 import { ActivityItem, type ActivityItemProps } from './activity_item';
 import { moveActivity, type ActivityListView } from './activities_model';
 import { useActivityListTiming } from './activity_list_profile';
-import { itemCanActivate } from './activity_item_model';
+import { versionedRows } from './row_versions';
 
 /** What every row is handed alike; the list keeps these stable so that memoised rows stay put. */
 export type RowCallbacks = Pick<ActivityItemProps, 'onValue' | 'onEditingComplete' | 'decide' | 'onDecisionError' | 'onTap'>;
-
-/**
- * What a row shows, as one text: a row whose text is unchanged keeps its version and is not
- * drawn again when another activity of the tour changed.
- */
-function rowText(activity: MVActivity, path: readonly (string | null)[], stopDone: boolean, level: number): string {
-  return JSON.stringify([
-    activity.isDone,
-    itemCanActivate(activity, path),
-    activity.statusIcon,
-    activity.timestamp?.millisecondsSinceEpoch ?? null,
-    activity.lastClicked?.millisecondsSinceEpoch ?? null,
-    activity.order,
-    activity.blocked,
-    activity.description,
-    activity.quantity,
-    activity.unit,
-    activity.additionalInfo,
-    activity.isDepart ? activity.parent?.isActive : null,
-    stopDone,
-    level,
-    path.includes(activity.activityId),
-  ]);
-}
-
-/** Each row's last text and version; a record replaced by a synchronisation starts again. */
-const rowVersions = new WeakMap<MVActivity, { text: string; version: number }>();
 
 /** The shown activities; on an active stop each open one has a drag handle. */
 export function ActivityList(props: {
@@ -51,17 +23,7 @@ export function ActivityList(props: {
     complete(false);
     moveActivity(view.stop, shown, from, to);
   };
-  const stopDone = withRuleSnapshot(() => view.stop.isDone);
-  const rows = withRuleSnapshot(() =>
-    view.rows.map(({ activity, level }) => {
-      const key = activity.activityId ?? `order-${activity.order ?? ''}`;
-      const text = rowText(activity, scanAreaPath, stopDone, level);
-      const known = rowVersions.get(activity);
-      const version = known === undefined ? 0 : known.text === text ? known.version : known.version + 1;
-      rowVersions.set(activity, { text, version });
-      return { activity, level, key, version };
-    }),
-  );
+  const rows = versionedRows(view, scanAreaPath);
   return (
     <IonList className="mv-activity-list" style={{ background: 'transparent', paddingBottom: 88 }}>
       <IonReorderGroup disabled={!view.active} onIonReorderEnd={onReorderEnd}>

@@ -1,0 +1,69 @@
+// Which rows of the activity list changed since it was drawn last: each row's version moves on
+// only when what the row shows changed, so that memoised entries of a long list stay put when one
+// activity of the stop is completed. No React: tested in Node.
+import type { MVActivity } from '../../data/model/mv_activity';
+import { withRuleSnapshot } from '../../data/model/rule_snapshot';
+import { remainingActivities } from '../mixins/departure_rule';
+import type { ActivityListView } from './activities_model';
+import { itemCanActivate } from './activity_item_model';
+
+export interface VersionedRow {
+  readonly activity: MVActivity;
+  readonly level: number;
+  readonly key: string;
+  readonly version: number;
+}
+
+/**
+ * What a row shows, as one text: a row whose text is unchanged keeps its version and is not
+ * drawn again when another activity of the tour changed.
+ */
+function rowText(
+  activity: MVActivity,
+  path: readonly (string | null)[],
+  stop: { done: boolean; othersOpen: boolean },
+  level: number,
+): string {
+  return JSON.stringify([
+    activity.isDone,
+    itemCanActivate(activity, path),
+    activity.statusIcon,
+    activity.timestamp?.millisecondsSinceEpoch ?? null,
+    activity.lastClicked?.millisecondsSinceEpoch ?? null,
+    activity.order,
+    activity.blocked,
+    activity.description,
+    activity.quantity,
+    activity.unit,
+    activity.additionalInfo,
+    activity.additionalInfo2,
+    activity.specialDescription,
+    activity.mustScan,
+    // The departure's swipe colour follows the other mandatory activities that are still open.
+    activity.isDepart ? [activity.parent?.isActive, stop.othersOpen] : null,
+    stop.done,
+    level,
+    path.includes(activity.activityId),
+  ]);
+}
+
+/** Each row's last text and version; a record replaced by a synchronisation starts again. */
+const rowVersions = new WeakMap<MVActivity, { text: string; version: number }>();
+
+/**
+ * The view's rows with their versions. Activities tie on nothing but their record, so a record
+ * replaced by a synchronisation starts again at 0 (its entry draws again for the new record anyway).
+ */
+export function versionedRows(view: ActivityListView, scanAreaPath: readonly (string | null)[]): VersionedRow[] {
+  return withRuleSnapshot(() => {
+    const stop = { done: view.stop.isDone, othersOpen: remainingActivities(view.stop).length > 0 };
+    return view.rows.map(({ activity, level }) => {
+      const key = activity.activityId ?? `order-${activity.order ?? ''}`;
+      const text = rowText(activity, scanAreaPath, stop, level);
+      const known = rowVersions.get(activity);
+      const version = known === undefined ? 0 : known.text === text ? known.version : known.version + 1;
+      rowVersions.set(activity, { text, version });
+      return { activity, level, key, version };
+    });
+  });
+}
