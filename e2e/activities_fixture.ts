@@ -35,3 +35,26 @@ export function loadActivitiesFixture(accessPoint: TestAccessPoint): void {
   stop.activities = activities;
   accessPoint.control.changeTour(STOPS_TOUR.draTourId, { stops });
 }
+
+function areaStop(accessPoint: TestAccessPoint): Json {
+  const stops = accessPoint.control.tour(STOPS_TOUR.draTourId)?.stops as Json[];
+  return stops.find((s) => s.tourLineId === AREA_STOP) as Json;
+}
+
+/** The driver has arrived at the scan-area stop as well, so that its activities can be worked on. */
+export function arriveAtAreaStop(accessPoint: TestAccessPoint): void {
+  const tour = accessPoint.control.tour(STOPS_TOUR.draTourId) as Json;
+  const feedbacks = structuredClone(tour.feedbacks as Json[]);
+  const arrival = feedbacks.find((f) => f.tourLineId === 1) as Json;
+  const first = (areaStop(accessPoint).activities as Json[])[0] as Json;
+  feedbacks.push({ ...arrival, sequence: feedbacks.length + 1, tourLineId: AREA_STOP, activityId: first.activityId });
+  accessPoint.control.changeTour(STOPS_TOUR.draTourId, { feedbacks });
+}
+
+/** The scan area's code and the first code of its first item. */
+export function areaCodes(accessPoint: TestAccessPoint): { area: string; item: string } {
+  const activities = areaStop(accessPoint).activities as Json[];
+  const code = (description: string) =>
+    String(((activities.find((a) => a.description === description) as Json).details as Json[])[0]?.barCode);
+  return { area: code(AREA), item: code(AREA_ITEMS[0]!) };
+}

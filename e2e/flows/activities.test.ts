@@ -3,7 +3,7 @@
 // activities, swipes that spring back and that complete, the stop disappearing while its list
 // is open, and the screen in German.
 import { DriverApp, expect, test } from '../fixtures';
-import { AREA, AREA_ITEMS, AREA_STOP, loadActivitiesFixture } from '../activities_fixture';
+import { AREA, AREA_ITEMS, AREA_STOP, areaCodes, arriveAtAreaStop, loadActivitiesFixture } from '../activities_fixture';
 import { ActivitiesPage } from '../pages/activities';
 import { StopsPage } from '../pages/stops';
 import { OPEN_TOURS, ToursPage } from '../pages/tours';
@@ -11,6 +11,9 @@ import { EXTRA_CODE, firstUnloadCode, SCAN_STOP, UNLOAD } from '../scanning_fixt
 import { receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
 
 test.beforeEach(({ accessPoint }) => loadActivitiesFixture(accessPoint));
+
+const LOAD = 2;
+const SCAN_AREA = 17;
 
 async function openStop(app: DriverApp, tourLineId: number, toursTitle: string = OPEN_TOURS.en): Promise<ActivitiesPage> {
   const tours = new ToursPage(app, toursTitle);
@@ -38,6 +41,25 @@ test('a stop not arrived at: every activity, the scan area\'s items one level un
   const itemBox = await list.entry(AREA_ITEMS[0]!).locator('.mv-list-card').boundingBox();
   expect(itemBox!.x).toBeGreaterThan(areaBox!.x);
   expect(await list.speedDialLabels()).toEqual(['Chat']);
+});
+
+test('the scan area scanned first, then its item: the area becomes the current one and the item completes', async ({ page, accessPoint }) => {
+  arriveAtAreaStop(accessPoint);
+  const codes = areaCodes(accessPoint);
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const list = await openStop(app, AREA_STOP);
+  await accessPoint.settled();
+  const area = list.entry(AREA).locator('.mv-list-card');
+  await expect(area).toHaveAttribute('data-active', 'false');
+
+  await list.scan(codes.area);
+  await expect(area).toHaveAttribute('data-active', 'true');
+  await list.scan(codes.item);
+  await expect(list.entry(AREA_ITEMS[0]!)).toHaveCount(0);
+  await expect(list.entry(AREA_ITEMS[1]!)).toHaveCount(1);
+  await app.resume();
+  await expect.poll(() => receivedRecords(accessPoint, LOAD).length, { timeout: 15_000 }).toBe(1);
+  expect(receivedRecords(accessPoint, SCAN_AREA)).toHaveLength(1);
 });
 
 test('two codes from a hardware scanner in quick succession: two records reach the access point', async ({ page, accessPoint }) => {
