@@ -7,7 +7,7 @@ import { AREA, AREA_ITEMS, AREA_STOP, areaCodes, arriveAtAreaStop, loadActivitie
 import { ActivitiesPage } from '../pages/activities';
 import { StopsPage } from '../pages/stops';
 import { OPEN_TOURS, ToursPage } from '../pages/tours';
-import { EXTRA_CODE, firstUnloadCode, SCAN_STOP, UNLOAD } from '../scanning_fixture';
+import { EXTRA_CODE, firstUnloadCode, SCAN_STOP, UNKNOWN_CODE, UNLOAD } from '../scanning_fixture';
 import { receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
 
 test.beforeEach(({ accessPoint }) => loadActivitiesFixture(accessPoint));
@@ -73,6 +73,23 @@ test('two codes from a hardware scanner in quick succession: two records reach t
   await expect(list.entry('Gitterbox entladen')).toHaveCount(0, { timeout: 10_000 });
   await app.resume();
   await expect.poll(() => receivedRecords(accessPoint, UNLOAD).length - before, { timeout: 15_000 }).toBe(2);
+});
+
+test('after the notice of an unknown code is closed, the next code from the scanner still counts', async ({ page, accessPoint }) => {
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const list = await openStop(app, SCAN_STOP);
+  await accessPoint.settled();
+  accessPoint.control.setEndpoint('/tours/barcodeCheck', { status: 500, body: {}, times: 1 });
+  await list.scan(UNKNOWN_CODE);
+  const notice = app.dialog('Unknown barcode');
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  // Keys typed while the notice is open do not reach the list.
+  await list.scan(EXTRA_CODE);
+  await notice.getByRole('button', { name: 'Close' }).click();
+  await expect(notice).toHaveCount(0);
+  await expect(list.entry('Gitterbox entladen')).toHaveCount(1);
+  await list.scan(EXTRA_CODE);
+  await expect(list.entry('Gitterbox entladen')).toHaveCount(0, { timeout: 10_000 });
 });
 
 test('the filter shows the done arrival again in its place and hides it once more', async ({ page, accessPoint }) => {

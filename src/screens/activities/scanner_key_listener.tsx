@@ -17,8 +17,8 @@ function isEditable(target: EventTarget | null): boolean {
 /**
  * The one key listener of a hardware scanner that types like a keyboard: a focusable container
  * around the page, which takes the focus back whenever the page is drawn while nothing inside it
- * has it. A covered page does not listen; an open dialog makes the pages inert, so their keys
- * never reach it.
+ * has it, and again after a dialog closed. A covered page does not listen; an open dialog makes
+ * the pages inert, so their keys never reach it.
  */
 export function ScannerKeyListener(props: {
   listening: boolean;
@@ -38,7 +38,19 @@ export function ScannerKeyListener(props: {
     if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
   });
   useEffect(() => {
-    if (listening) focusTarget.element?.focus({ preventScroll: true });
+    if (!listening) return;
+    const takeFocus = () => {
+      const element = focusTarget.element;
+      if (element === null || element.closest('[inert]') !== null) return;
+      const active = document.activeElement;
+      if (active === null || active === document.body) element.focus({ preventScroll: true });
+    };
+    takeFocus();
+    // A closed dialog leaves the focus nowhere once the pages are no longer inert; the next code
+    // from the scanner must still reach this page.
+    const observer = new MutationObserver(takeFocus);
+    observer.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
+    return () => observer.disconnect();
   }, [listening, focusTarget]);
 
   const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
