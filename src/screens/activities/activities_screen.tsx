@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { barcode, filter, hourglass, returnDownBack } from 'ionicons/icons';
+import { filter, hourglass, returnDownBack } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { log } from '../../data/log';
 import type { MVActivity } from '../../data/model/mv_activity';
@@ -7,13 +7,14 @@ import type { MVStop } from '../../data/model/mv_stop';
 import { Repo } from '../../data/repo';
 import { RouteArg, Routes } from '../../data/routes';
 import { useTour } from '../../hooks/use_tours';
-import { argbToCss, brandOrange } from '../../misc/colors';
+import { argbToCss, brandOrange, type Argb } from '../../misc/colors';
 import { unawaited } from '../../misc/unawaited';
 import type { RouteArguments } from '../../platform/ports/navigator';
 import { useS } from '../../widgets/build_context_scope';
 import { MVScaffold } from '../../widgets/mv_scaffold';
 import { useDialogs, usePage } from '../../widgets/navigation/navigator_context';
 import { SpeedDial, type SpeedDialChild } from '../../widgets/speed_dial';
+import { TintedImage } from '../../widgets/icons/tinted_image';
 import { StopCodeIcon } from '../../widgets/stop_code_icon';
 import { useChatButton } from '../mixins/chat_actions';
 import { useClaimButtons } from '../mixins/claim_actions';
@@ -22,6 +23,7 @@ import { useSyncTrigger } from '../mixins/sync_trigger';
 import { useStopWorkHost } from '../mixins/use_stop_work_host';
 import { ActivitiesMenu } from './activities_menu';
 import { activityListView, ActivitiesBaseState, speedDialKinds } from './activities_model';
+import { BARCODE_IMAGE } from './activity_item_model';
 import { ActivityList } from './activity_list';
 import { markActivitiesRenderStart } from './activity_list_profile';
 import { openBarcodeScanningDialog } from './barcode_scanning_dialog';
@@ -35,6 +37,8 @@ function argumentsText(args: RouteArguments): string {
     .map(([key, value]) => `${key}: ${typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)}`)
     .join(', ')}}`;
 }
+
+const WHITE = 0xffffffff as Argb;
 
 const textOf = (args: RouteArguments, key: string) => (typeof args[key] === 'string' ? (args[key] as string) : null);
 const intOf = (args: RouteArguments, key: string) => (Number.isInteger(args[key]) ? (args[key] as number) : null);
@@ -103,7 +107,7 @@ export function ActivitiesBase({ args, details }: ActivitiesProps) {
     if (kind === 'returnOrder') {
       children.push({ label: s.unplanned_return_order, icon: <IonIcon icon={returnDownBack} />, onTap: () => unawaited(newReturnOrder()) });
     }
-    if (kind === 'scan') children.push({ label: s.scan_barcode, icon: <IonIcon icon={barcode} />, onTap: scanning });
+    if (kind === 'scan') children.push({ label: s.scan_barcode, icon: <TintedImage src={BARCODE_IMAGE} color={WHITE} />, onTap: scanning });
     if (kind === 'claims') children.push(...claims);
     if (kind === 'chat') children.push(chat);
   }
@@ -119,7 +123,7 @@ export function ActivitiesBase({ args, details }: ActivitiesProps) {
       <MVScaffold
         title={
           <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-            <StopCodeIcon number={stop.order ?? 0} color={0xffffffff} numberColor={stop.statusColor} />
+            <StopCodeIcon number={stop.order ?? 0} color={WHITE} numberColor={stop.statusColor} />
             <span style={{ fontWeight: 'bold', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {stop.addressName ?? ''}
             </span>
