@@ -45,11 +45,10 @@ import {
   BARCODE_IMAGE,
   isInputEditable,
   isNumberField,
-  isSwipeable,
-  itemCard,
+  itemFacts,
   QUANTITY_MESSAGES,
-  swipeColor,
   swipeReason,
+  type ItemFacts,
 } from './activity_item_model';
 
 export interface ActivityItemProps {
@@ -64,6 +63,11 @@ export interface ActivityItemProps {
   decide(activity: MVActivity): Promise<boolean>;
   onDecisionError?(activity: MVActivity, error: unknown): void;
   onTap(activity: MVActivity): void;
+  /**
+   * The card and swipe colour as the list worked them out for all its entries at once; the
+   * entry works them out itself without. They follow from what moves `version`.
+   */
+  facts?: ItemFacts;
 }
 
 const WHITE = 0xffffffff as Argb;
@@ -117,9 +121,11 @@ function ActivityItemView(props: ActivityItemProps) {
   const s = useS();
   // The typed value lives with the entry; the list keeps a copy across its rebuilds.
   const [text, setText] = useState(() => initialText(activity, props.enteredValue));
-  log().v(`Building Activity item: ${activity.toString()}}`);
+  // Built only when verbose lines are kept: the text form is the whole record.
+  log().v(() => `Building Activity item: ${activity.toString()}}`);
 
-  const card = itemCard(activity, props.level, props.isActiveArea);
+  const facts = props.facts ?? itemFacts(activity, stop, props.level, props.isActiveArea, repository().scanAreaPath);
+  const card = facts.card;
   const editable = isInputEditable(activity);
   const onText = (next: string) => {
     setText(next);
@@ -172,12 +178,12 @@ function ActivityItemView(props: ActivityItemProps) {
       />
     </div>
   );
-  if (!isSwipeable(activity, stop)) return entry;
+  if (facts.color === null) return entry;
 
   const reason = swipeReason(activity);
   return (
     <SwipeToComplete
-      color={swipeColor(activity, stop, repository().scanAreaPath)}
+      color={facts.color}
       background={
         reason === null ? null : reason.kind === 'barcode' ? (
           <TintedImage src={BARCODE_IMAGE} color={WHITE} size={32} />
@@ -199,4 +205,11 @@ function ActivityItemView(props: ActivityItemProps) {
 }
 
 /** One activity of a stop's list; drawn again only when its props (the tour's version) change. */
-export const ActivityItem = memo(ActivityItemView);
+/** Equal props but the facts, which the version stands for. */
+function sameEntry(a: ActivityItemProps, b: ActivityItemProps): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof ActivityItemProps>;
+  for (const key of keys) if (key !== 'facts' && !Object.is(a[key], b[key])) return false;
+  return true;
+}
+
+export const ActivityItem = memo(ActivityItemView, sameEntry);

@@ -151,3 +151,20 @@ export function isNumberField(activity: MVActivity): boolean {
   const type = activity.feedbackDataType;
   return type === FeedbackDataType.Integer || type === FeedbackDataType.Double;
 }
+
+/** What an entry draws that the stop's rules decide: its card, and its swipe colour (none: no swipe). */
+export interface ItemFacts {
+  readonly card: ItemCard;
+  readonly color: SwipeColor | null;
+}
+
+/**
+ * The entry's facts. The list asks them for all its entries inside one rule snapshot: asked by
+ * each entry on its own, the stop's rules would scan the whole stop once per entry.
+ */
+export function itemFacts(activity: MVActivity, stop: MVStop, level: number, isActiveArea: boolean, scanAreaPath: ScanAreaPath): ItemFacts {
+  return {
+    card: itemCard(activity, level, isActiveArea),
+    color: isSwipeable(activity, stop) ? swipeColor(activity, stop, scanAreaPath) : null,
+  };
+}

@@ -27,7 +27,7 @@ export function ActivityList(props: {
   return (
     <IonList className="mv-activity-list" style={{ background: 'transparent', paddingBottom: 88 }}>
       <IonReorderGroup disabled={!view.active} onIonReorderEnd={onReorderEnd}>
-        {rows.map(({ activity, level, key, version }) => (
+        {rows.map(({ activity, level, key, version, facts }) => (
           <div
             key={key}
             className="mv-activity-entry"
@@ -40,6 +40,7 @@ export function ActivityList(props: {
                 activity={activity}
                 stop={view.stop}
                 version={version}
+                facts={facts}
                 level={level}
                 isActiveArea={scanAreaPath.includes(activity.activityId)}
                 enteredValue={props.enteredValue(activity)}

@@ -5,13 +5,15 @@ import type { MVActivity } from '../../data/model/mv_activity';
 import { withRuleSnapshot } from '../../data/model/rule_snapshot';
 import { remainingActivities } from '../mixins/departure_rule';
 import type { ActivityListView } from './activities_model';
-import { itemCanActivate } from './activity_item_model';
+import { itemCanActivate, itemFacts, type ItemFacts } from './activity_item_model';
 
 export interface VersionedRow {
   readonly activity: MVActivity;
   readonly level: number;
   readonly key: string;
   readonly version: number;
+  /** The entry's card and swipe colour, worked out with the others in one rule snapshot. */
+  readonly facts: ItemFacts;
 }
 
 /**
@@ -63,7 +65,8 @@ export function versionedRows(view: ActivityListView, scanAreaPath: readonly (st
       const known = rowVersions.get(activity);
       const version = known === undefined ? 0 : known.text === text ? known.version : known.version + 1;
       rowVersions.set(activity, { text, version });
-      return { activity, level, key, version };
+      const facts = itemFacts(activity, view.stop, level, scanAreaPath.includes(activity.activityId), scanAreaPath);
+      return { activity, level, key, version, facts };
     });
   });
 }
