@@ -2,6 +2,7 @@ import type { PlatformBundle } from '../ports/platform';
 import { BrowserAppInfo } from './app_info';
 import { BrowserAudioPlayer } from './audio';
 import { BrowserBarcodeScanner } from './barcode_scanner';
+import { BrowserCamera } from './camera';
 import { BrowserDevice } from './device';
 import { BrowserDownloader } from './downloader';
 import { BrowserFileOpener } from './file_opener';
@@ -57,5 +58,6 @@ export function browserPlatform(): PlatformBundle {
     lifecycle: new BrowserLifecycle(),
     keyboard: new BrowserKeyboard(),
     barcodeScanner: new BrowserBarcodeScanner(),
+    camera: new BrowserCamera(files),
   };
 }

@@ -1,5 +1,6 @@
 import type { PlatformBundle } from '../ports/platform';
 import { BrowserAudioPlayer } from '../browser/audio';
+import { BrowserCamera } from '../browser/camera';
 import { BrowserDownloader } from '../browser/downloader';
 import { googleWebClientId } from '../../data/build_settings';
 import { buildIdentity } from '../browser/identity';
@@ -46,5 +47,6 @@ export function capacitorPlatform(): PlatformBundle {
     lifecycle: new CapacitorLifecycle(),
     keyboard: new CapacitorKeyboard(),
     barcodeScanner: new CapacitorBarcodeScanner(),
+    camera: new BrowserCamera(files),
   };
 }

@@ -1,6 +1,7 @@
 import type { AppInfoPort } from './app_info';
 import type { AudioPlayerPort } from './audio';
 import type { BarcodeScannerPort } from './barcode_scanner';
+import type { CameraPort } from './camera';
 import type { DevicePort } from './device';
 import type { DownloaderPort } from './downloader';
 import type { FileOpenerPort } from './file_opener';
@@ -49,6 +50,8 @@ export interface PlatformBundle {
   readonly keyboard: KeyboardPort;
   /** The camera's barcode-scanner screen. */
   readonly barcodeScanner: BarcodeScannerPort;
+  /** The cameras for taking pictures; the pictures land in `files`. */
+  readonly camera: CameraPort;
 }
 
 let installed: PlatformBundle | null = null;

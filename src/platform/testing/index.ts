@@ -3,6 +3,7 @@ import type { PlatformBundle } from '../ports/platform';
 import { FixedAppInfo } from './app_info';
 import { RecordingAudioPlayer } from './audio';
 import { ScriptedBarcodeScanner } from './barcode_scanner';
+import { ScriptedCamera } from './camera';
 import { FixedDevice } from './device';
 import { ScriptedDownloader } from './downloader';
 import { RecordingFileOpener } from './file_opener';
@@ -33,6 +34,7 @@ export {
   RecordingScheduler,
   RecordingUrlLauncher,
   ScriptedBarcodeScanner,
+  ScriptedCamera,
   ScriptedDownloader,
   ScriptedGeolocation,
   ScriptedHttp,
@@ -65,6 +67,8 @@ export interface TestPlatform extends PlatformBundle {
   readonly keyboard: ScriptedKeyboard;
   /** Answers the empty text (a cancel) until a test queues answers. */
   readonly barcodeScanner: ScriptedBarcodeScanner;
+  /** One back camera; a picture writes small JPEG-marker bytes into `files`. */
+  readonly camera: ScriptedCamera;
 }
 
 export interface TestPlatformOptions {
@@ -97,6 +101,7 @@ export function testPlatform(options: TestPlatformOptions = {}): TestPlatform {
     lifecycle: new ScriptedLifecycle(),
     keyboard: new ScriptedKeyboard(),
     barcodeScanner: new ScriptedBarcodeScanner(),
+    camera: new ScriptedCamera(files),
   };
 }
 
