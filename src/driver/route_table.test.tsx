@@ -4,6 +4,9 @@ import { MVActivity } from '../data/model/mv_activity';
 import { captureLog } from '../data/testing/log_capture';
 import { ChatScreen, type ChatScreenProps } from '../screens/chat/chat_screen';
 import { DetailsScreen } from '../screens/details/details_screen';
+import { Camera } from '../screens/camera/camera_screen';
+import { Photo } from '../screens/photo/photo_screen';
+import { Sign } from '../screens/sign/sign_screen';
 import { Stops } from '../screens/stops/stops_screen';
 import type { PlaceholderScreenProps } from '../screens/placeholder_screen';
 import { _routing } from './route_table';
@@ -28,10 +31,7 @@ const activity = new MVActivity();
 
 describe('_routing', () => {
   it.each<[string, unknown, string, [string, unknown][]]>([
-    ['/tour/stop/activities/sign', { description: 'Receipt' }, '/tour/stop/activities/sign', [['description', 'Receipt']]],
-    ['/tour/stop/activities/photo', { description: 'Pallet' }, '/tour/stop/activities/photo', [['description', 'Pallet']]],
     ['/claim', { activity, type: 1 }, '/claim', [['tour', null], ['activity', activity], ['claim', null], ['type', 1]]],
-    ['/camera', undefined, '/camera', []],
     [
       '/tour/stop/activities/skip',
       { activity, dryRun: true },
@@ -101,11 +101,17 @@ describe('_routing', () => {
     ['/tour/stops', Stops],
     ['/tour/stop/activities', Activities],
     ['/tour/stop/activities/details', DetailsScreen],
+    ['/tour/stop/activities/photo', Photo],
+    ['/tour/stop/activities/sign', Sign],
   ])('%s opens its screen with the argument map', (name, screen) => {
     const args = { draTourId: 'T-1', tourLineId: 2, activityId: 'A-1', shouldSync: true };
     const element = _routing({ id: 1, name, args }, { signedIn: true }) as ReactElement<{ args: unknown }>;
     expect(element.type).toBe(screen);
     expect(element.props.args).toEqual(args);
+  });
+
+  it('/camera opens the camera screen, which takes no arguments', () => {
+    expect((_routing({ id: 1, name: '/camera', args: undefined }, { signedIn: true }) as ReactElement).type).toBe(Camera);
   });
 
   it('a wrong argument opens the screen with none, never fails', () => {

@@ -3,6 +3,9 @@ import { Routes } from '../data/routes';
 import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { ChatScreen } from '../screens/chat/chat_screen';
 import { DetailsScreen } from '../screens/details/details_screen';
+import { Camera } from '../screens/camera/camera_screen';
+import { Photo } from '../screens/photo/photo_screen';
+import { Sign } from '../screens/sign/sign_screen';
 import { About } from './screens/about';
 import { Activities } from './screens/activities';
 import { Login } from './screens/login';
@@ -53,8 +56,9 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
     case Routes.activityDetails:
       return <DetailsScreen args={readMap(name, args)} />;
     case Routes.activitySign:
+      return <Sign args={readMap(name, args)} />;
     case Routes.activityPhoto:
-      return page(name, entries(readMap(name, args)));
+      return <Photo args={readMap(name, args)} />;
     case Routes.about:
       return <About settings={readAboutSettings(args)} />;
     case Routes.chat: {
@@ -64,7 +68,7 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
     case Routes.claim:
       return page(name, entries(readClaim(args)));
     case Routes.camera:
-      return page(name, []);
+      return <Camera />;
     case Routes.skipActivity:
       return page(name, entries(readSkip(args)));
     case Routes.returnOrder:
