@@ -127,6 +127,14 @@ test.describe('with the fake camera', () => {
     // With a picture there is no plus button: a new picture needs Clear first.
     await expect(photo.root.getByRole('button', { name: 'Add' })).toHaveCount(0);
     expect(await cameraTracks(page)).toEqual({ streams: 1, live: 0 });
+
+    // Clear brings the plus button back, which opens the camera again.
+    await photo.header.getByRole('button', { name: 'Clear' }).click();
+    await expect(photo.root.locator('img')).toHaveCount(0);
+    await photo.root.getByRole('button', { name: 'Add' }).click();
+    await camera.root.getByRole('button', { name: 'Take picture' }).click();
+    await expect(photo.root.locator('img')).toBeVisible();
+    expect(await cameraTracks(page)).toEqual({ streams: 2, live: 0 });
     await photo.header.getByRole('button', { name: 'Done' }).click();
 
     const result = await pictureResult(page);
