@@ -8,6 +8,7 @@ import { Camera } from '../screens/camera/camera_screen';
 import { Photo } from '../screens/photo/photo_screen';
 import { Sign } from '../screens/sign/sign_screen';
 import { Stops } from '../screens/stops/stops_screen';
+import { SkipActivity } from '../screens/skip/skip_screen';
 import type { PlaceholderScreenProps } from '../screens/placeholder_screen';
 import { _routing } from './route_table';
 import { About } from './screens/about';
@@ -33,12 +34,6 @@ describe('_routing', () => {
   it.each<[string, unknown, string, [string, unknown][]]>([
     ['/claim', { activity, type: 1 }, '/claim', [['tour', null], ['activity', activity], ['claim', null], ['type', 1]]],
     [
-      '/tour/stop/activities/skip',
-      { activity, dryRun: true },
-      '/tour/stop/activities/skip',
-      [['activity', activity], ['dryRun', true], ['forceFailTypeToScan', null], ['isSkipAll', null]],
-    ],
-    [
       '/tour/stop/activities/ro',
       { new: true, mustScanReturnOrder: 1 },
       '/tour/stop/activities/ro',
@@ -46,6 +41,13 @@ describe('_routing', () => {
     ],
   ])('%s opens its screen with what it reads', (name, args, route, entries) => {
     expect(shown(name, args)).toEqual({ route, entries });
+    expect(logged.errors()).toEqual([]);
+  });
+
+  it('/tour/stop/activities/skip opens the skip screen with the arguments it reads', () => {
+    const element = _routing({ id: 1, name: '/tour/stop/activities/skip', args: { activity, dryRun: true } as never }, { signedIn: true }) as ReactElement<{ args: unknown }>;
+    expect(element.type).toBe(SkipActivity);
+    expect(element.props.args).toEqual({ activity, dryRun: true, forceFailTypeToScan: null, isSkipAll: null });
     expect(logged.errors()).toEqual([]);
   });
 

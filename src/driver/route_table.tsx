@@ -11,6 +11,7 @@ import { Activities } from './screens/activities';
 import { Login } from './screens/login';
 import { Tours } from './screens/tours';
 import { Stops } from '../screens/stops/stops_screen';
+import { SkipActivity } from '../screens/skip/skip_screen';
 import type { PageRoute } from '../widgets/navigation/navigator_context';
 import {
   defaultToursSettings,
@@ -70,7 +71,7 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
     case Routes.camera:
       return <Camera />;
     case Routes.skipActivity:
-      return page(name, entries(readSkip(args)));
+      return <SkipActivity args={readSkip(args)} />;
     case Routes.returnOrder:
       return page(name, entries(readReturnOrder(args)));
     default:
