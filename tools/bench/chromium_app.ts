@@ -71,7 +71,4 @@ export async function seedSignedIn(page: Page, files: readonly StoreFile[]): Pro
   await page.evaluate(([key, login]) => localStorage.setItem(key!, login!), [developmentAccountKey('Google'), DEMO_DRIVER] as const);
 }
 
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
+export { median } from './median';

@@ -6,15 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Log, MemoryOutput } from '../../src/data/log';
 import { registerRecordAdapters } from '../../src/data/model/adapters';
-import { MVApp } from '../../src/data/model/enums';
 import { MVFeedback } from '../../src/data/model/mv_feedback';
-import type { MVReason } from '../../src/data/model/mv_reason';
 import { MVTour } from '../../src/data/model/mv_tour';
 import { MVUser } from '../../src/data/model/mv_user';
-import { installRepository, resetRepositoryForTests, type Position, type RepositoryPort } from '../../src/data/repository_port';
-import type { Box } from '../../src/data/store/box';
+import { installRepository, resetRepositoryForTests } from '../../src/data/repository_port';
 import { BoxStore } from '../../src/data/store/box_store';
 import { NodeFileSystem } from '../../src/platform/node/file_system';
+import { BoxRepository } from './box_repository';
+import { median } from './median';
 import { report } from './report';
 import { tourJson, type TourShape } from './tours';
 
@@ -24,41 +23,6 @@ const TOURS = 200;
 const bigTour: TourShape = { stops: 50, activitiesPerStop: 20, detailsPerActivity: 1, feedbacks: 150, pictureBytes: 4_000 };
 /** Turns of each kind; with the warm-up they stay below the dead entries that start a compaction. */
 const RUNS = 21;
-
-/** The repository as the records see it, with the tour write path putting into the box. */
-class BenchRepository implements RepositoryPort {
-  readonly app = MVApp.Driver;
-  activeTour: MVTour | null = null;
-  scanAreaPath: [string | null, string | null] = [null, null];
-  readonly position: Position = { latitude: 48.3, longitude: 14.3 };
-
-  constructor(private readonly box: Box<MVTour>) {}
-
-  tour(draTourId: string): MVTour | null {
-    return this.box.get(draTourId) ?? null;
-  }
-
-  getIni(_key: string, defaultValue?: unknown): unknown {
-    return defaultValue;
-  }
-
-  updateTour(tour: MVTour): Promise<void> {
-    return this.box.put(tour.draTourId ?? '', tour);
-  }
-
-  reasonsSynchronous(): MVReason[] {
-    return [];
-  }
-
-  syncInBackground(): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 async function main(): Promise<void> {
   const output = new MemoryOutput();
@@ -80,7 +44,7 @@ async function main(): Promise<void> {
     }
     const boxMb = (await stat(join(dir, 'store', 'tours.box'))).size / MB;
 
-    installRepository(new BenchRepository(box));
+    installRepository(new BoxRepository(box));
     const user = new MVUser();
     user.userId = 'U-4711';
     MVUser.current = user;

@@ -6,18 +6,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Log, MemoryOutput } from '../../src/data/log';
 import { registerRecordAdapters } from '../../src/data/model/adapters';
-import { MVApp } from '../../src/data/model/enums';
 import type { MVActivity } from '../../src/data/model/mv_activity';
-import type { MVReason } from '../../src/data/model/mv_reason';
 import type { MVStop } from '../../src/data/model/mv_stop';
 import { MVTour } from '../../src/data/model/mv_tour';
 import { MVUser } from '../../src/data/model/mv_user';
-import { installRepository, resetRepositoryForTests, type Position, type RepositoryPort } from '../../src/data/repository_port';
-import type { Box } from '../../src/data/store/box';
+import { installRepository, resetRepositoryForTests } from '../../src/data/repository_port';
 import { BoxStore } from '../../src/data/store/box_store';
 import { S } from '../../src/generated/l10n';
 import { NodeFileSystem } from '../../src/platform/node/file_system';
 import { BarcodeValidation, type ScanRepository } from '../../src/screens/mixins/barcode_validation';
+import { BoxRepository } from './box_repository';
+import { median } from './median';
 import { report } from './report';
 import { tourJson, type TourShape } from './tours';
 
@@ -27,34 +26,7 @@ const RUNS = 21;
 const HOST_STOP = 5;
 
 /** The repository as the records and the validation see it; the access point is never asked. */
-class BenchRepository implements RepositoryPort, ScanRepository {
-  readonly app = MVApp.Driver;
-  activeTour: MVTour | null = null;
-  scanAreaPath: [string | null, string | null] = [null, null];
-  readonly position: Position = { latitude: 48.3, longitude: 14.3 };
-
-  constructor(private readonly box: Box<MVTour>) {}
-
-  tour(draTourId: string): MVTour | null {
-    return this.box.get(draTourId) ?? null;
-  }
-
-  getIni(_key: string, defaultValue?: unknown): unknown {
-    return defaultValue;
-  }
-
-  updateTour(tour: MVTour): Promise<void> {
-    return this.box.put(tour.draTourId ?? '', tour);
-  }
-
-  reasonsSynchronous(): MVReason[] {
-    return [];
-  }
-
-  syncInBackground(): Promise<void> {
-    return Promise.resolve();
-  }
-
+class BenchRepository extends BoxRepository implements ScanRepository {
   get isAPReachable(): Promise<boolean> {
     return Promise.resolve(false);
   }
@@ -77,11 +49,6 @@ class TimedValidation extends BarcodeValidation {
     this.stored?.();
     return done;
   }
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 async function main(): Promise<void> {
