@@ -3,6 +3,8 @@ import { findChromium } from './tools/chromium.mjs';
 import { harnessPort, harnessUrl } from './e2e/harness_url';
 
 const port = Number(process.env.E2E_PORT ?? 4174);
+// Lets several checkouts' runs stand side by side, each serving the build it made.
+const outDir = process.env.E2E_DIST ?? 'dist';
 const executablePath = findChromium() ?? undefined;
 const asRoot = process.getuid?.() === 0;
 
@@ -31,7 +33,7 @@ export default defineConfig({
   webServer: [
     {
       // The built app, as a driver's device would load it.
-      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${outDir}`,
       url: `http://127.0.0.1:${port}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,
