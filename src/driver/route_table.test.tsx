@@ -9,6 +9,7 @@ import { Photo } from '../screens/photo/photo_screen';
 import { Sign } from '../screens/sign/sign_screen';
 import { Stops } from '../screens/stops/stops_screen';
 import { SkipActivity } from '../screens/skip/skip_screen';
+import { ClaimScreen } from '../screens/claim/claim_screen';
 import type { PlaceholderScreenProps } from '../screens/placeholder_screen';
 import { _routing } from './route_table';
 import { About } from './screens/about';
@@ -32,7 +33,6 @@ const activity = new MVActivity();
 
 describe('_routing', () => {
   it.each<[string, unknown, string, [string, unknown][]]>([
-    ['/claim', { activity, type: 1 }, '/claim', [['tour', null], ['activity', activity], ['claim', null], ['type', 1]]],
     [
       '/tour/stop/activities/ro',
       { new: true, mustScanReturnOrder: 1 },
@@ -48,6 +48,13 @@ describe('_routing', () => {
     const element = _routing({ id: 1, name: '/tour/stop/activities/skip', args: { activity, dryRun: true } as never }, { signedIn: true }) as ReactElement<{ args: unknown }>;
     expect(element.type).toBe(SkipActivity);
     expect(element.props.args).toEqual({ activity, dryRun: true, forceFailTypeToScan: null, isSkipAll: null });
+    expect(logged.errors()).toEqual([]);
+  });
+
+  it('/claim opens the claim screen with the arguments it reads', () => {
+    const element = _routing({ id: 1, name: '/claim', args: { activity, type: 15 } as never }, { signedIn: true }) as ReactElement<{ args: unknown }>;
+    expect(element.type).toBe(ClaimScreen);
+    expect(element.props.args).toEqual({ tour: null, activity, claim: null, type: 15 });
     expect(logged.errors()).toEqual([]);
   });
 

@@ -12,6 +12,7 @@ import { Login } from './screens/login';
 import { Tours } from './screens/tours';
 import { Stops } from '../screens/stops/stops_screen';
 import { SkipActivity } from '../screens/skip/skip_screen';
+import { ClaimScreen } from '../screens/claim/claim_screen';
 import type { PageRoute } from '../widgets/navigation/navigator_context';
 import {
   defaultToursSettings,
@@ -67,7 +68,7 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
       return <ChatScreen draTourId={chat.draTourId} tourLineId={chat.tourLineId ?? null} />;
     }
     case Routes.claim:
-      return page(name, entries(readClaim(args)));
+      return <ClaimScreen args={readClaim(args)} />;
     case Routes.camera:
       return <Camera />;
     case Routes.skipActivity:
