@@ -1,0 +1,5 @@
+package com.korvalen.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
