@@ -5,16 +5,17 @@ import { unawaited } from '../../misc/unawaited';
 import { log } from '../log';
 import { requestBackgroundSync } from './background_sync';
 import { repository } from '../repository_port';
-import { recordAdapter, type FieldSpec } from '../store/record_adapter';
+import { recordAdapter } from '../store/record_adapter';
 import { ActivityType } from './activity_types';
 import { compareNumberNullLast } from './compare';
 import { TourStatus } from './enums';
-import { dateToJson, readJson, writeMap, type JsonFields, type JsonMap } from './json';
+import type { JsonMap } from './json';
 import type { MVActivity } from './mv_activity';
 import { MVFeedback } from './mv_feedback';
 import { MVFile, tourAttachments, type AFiles } from './mv_file';
 import { MVStop } from './mv_stop';
 import { MVUser } from './mv_user';
+import { bool, copyFields, dateTime, defineFields, int, readFields, recordBase, records, status, storeFields, text, writeFields } from './record_fields';
 
 /** Colour of a done tour. */
 const doneGrey: Argb = 0xff6f7c82;
@@ -48,16 +49,80 @@ function byOrder(a: MVStop, b: MVStop): number {
   return compareNumberNullLast(a.order, b.order);
 }
 
-/** "tourStatus": an integer 0 to 5 selects the member of that index; null or absent gives no status. */
-function readTourStatus(json: JsonFields): TourStatus | null {
-  const index = json.value('tourStatus');
-  if (index === null) return null;
-  const status = typeof index === 'number' && Number.isInteger(index) ? TourStatus.values[index] : undefined;
-  if (status === undefined) {
-    throw new Error(`"tourStatus": expected an integer from 0 to 5, got ${JSON.stringify(index)}`);
-  }
-  return status;
-}
+const byCompareTo = <T extends { compareTo(other: T): number }>(a: T, b: T): number => a.compareTo(b);
+
+/**
+ * The tour's fields: store index, place in the reader's and in `toMap`'s order, and what the
+ * merge with the backend's newer copy does (`sync`: 'received' fields come from the copy, 'kept'
+ * ones stay, the stops and the feedback records are merged by their own code).
+ */
+export const TOUR_FIELDS = defineFields('Tour', {
+  draTourId: text({ index: 0, read: 0, write: 0, merge: 'kept' }),
+  deleted: bool({ index: 1, read: 3, write: 2, merge: 'received', default: false }),
+  /** The tour's last change on the backend. */
+  timestamp: dateTime({ index: 2, read: 1, write: 3, merge: 'received', default: () => DateTime.nowUtc() }),
+  /** When the user last opened the tour; equal to `timestamp` while never opened. */
+  lastClicked: dateTime({ index: 3, read: 2, write: 1, merge: 'kept', absentFrom: 'timestamp' }),
+  /** Acceptance date kept by the backend. */
+  acceptedByDriver: dateTime({ index: 4, read: 4, write: 4, merge: 'received' }),
+  driver: text({ index: 5, read: 5, write: 5, merge: 'received' }),
+  driverName: text({ index: 6, read: 6, write: 6, merge: 'received' }),
+  driverPersonnelNumber: text({ index: 7, read: 7, write: 7, merge: 'received' }),
+  endAddressCity: text({ index: 8, read: 8, write: 8, merge: 'received' }),
+  endAddressCountry: text({ index: 9, read: 9, write: 9, merge: 'received' }),
+  endAddressLatitude: text({ index: 10, read: 10, write: 10, merge: 'received' }),
+  endAddressLongitude: text({ index: 11, read: 11, write: 11, merge: 'received' }),
+  endAddressName: text({ index: 12, read: 12, write: 12, merge: 'received' }),
+  endAddressStreet: text({ index: 13, read: 13, write: 13, merge: 'received' }),
+  endAddressZipCode: text({ index: 14, read: 14, write: 14, merge: 'received' }),
+  endDateTime: dateTime({ index: 15, read: 15, write: 15, merge: 'received' }),
+  passenger: text({ index: 16, read: 16, write: 16, merge: 'received' }),
+  passengerName: text({ index: 17, read: 17, write: 17, merge: 'received' }),
+  startAddressCity: text({ index: 18, read: 18, write: 18, merge: 'received' }),
+  startAddressCountry: text({ index: 19, read: 19, write: 19, merge: 'received' }),
+  startAddressLatitude: text({ index: 20, read: 20, write: 20, merge: 'received' }),
+  startAddressLongitude: text({ index: 21, read: 21, write: 21, merge: 'received' }),
+  startAddressName: text({ index: 22, read: 22, write: 22, merge: 'received' }),
+  startAddressStreet: text({ index: 23, read: 23, write: 23, merge: 'received' }),
+  startAddressZipCode: text({ index: 24, read: 24, write: 24, merge: 'received' }),
+  startDateTime: dateTime({ index: 25, read: 25, write: 25, merge: 'received' }),
+  /** Selects the reason codes offered on the tour. */
+  tourCompanyId: text({ index: 26, read: 26, write: 26, merge: 'received' }),
+  tourDescription: text({ index: 27, read: 27, write: 27, merge: 'received' }),
+  /** The tour number shown to the user. */
+  tourId: text({ index: 28, read: 28, write: 28, merge: 'received' }),
+  tourStatus: status(TourStatus, { index: 29, read: 29, write: 29, merge: 'received', writeRequired: true }),
+  tourStatusDescription: text({ index: 30, read: 30, write: 30, merge: 'received' }),
+  trailer: text({ index: 31, read: 31, write: 31, merge: 'received' }),
+  trailerDescription: text({ index: 32, read: 32, write: 32, merge: 'received' }),
+  trailerLicense: text({ index: 33, read: 41, write: 33, merge: 'kept', optional: true, default: '' }),
+  vehicle: text({ index: 34, read: 33, write: 34, merge: 'received' }),
+  vehicleDescription: text({ index: 35, read: 34, write: 35, merge: 'received' }),
+  vehicleLicense: text({ index: 36, read: 35, write: 36, merge: 'received' }),
+  /** When the backend exported this copy; a merge takes only a later copy. */
+  exportTimestamp: dateTime({ index: 37, read: 36, write: 37, merge: 'received' }),
+  canRearrangeStops: int({ index: 38, read: 40, write: 38, merge: 'kept', optional: true, default: 0 }),
+  stops: records(MVStop, MVStop.fromJson, { index: 39, read: 37, write: 39, merge: 'own', sortBy: byCompareTo }),
+  /** Every feedback record of the tour, the user's own and other users', ordered by `sequence`. */
+  feedbacks: records(MVFeedback, MVFeedback.fromJson, { index: 40, read: 38, write: 40, merge: 'own', sortBy: byCompareTo }),
+  /** The documents of the tour, its stops and its activities. */
+  files: records(MVFile, MVFile.fromJson, { index: 41, read: 39, write: 41, merge: 'received' }),
+  /** Not 0: the tour cannot be rejected. */
+  blockReject: int({ index: 42, read: 42, write: 42, merge: 'received', optional: true, default: 0 }),
+  canSkipActivities: int({ index: 43, read: 43, write: 43, merge: 'received', optional: true, default: 0 }),
+  canSkipScan: int({ index: 44, read: 44, write: 44, merge: 'received', optional: true, default: 0 }),
+  tourType: int({ index: 45, read: 45, write: 45, merge: 'received', optional: true, default: 0 }),
+  depotId: text({ index: 46, read: 46, write: 46, merge: 'received', optional: true, default: '' }),
+  routeId: text({ index: 47, read: 47, write: 47, merge: 'received', optional: true, default: '' }),
+  canLoadLater: int({ index: 48, read: 48, write: 48, merge: 'received', optional: true, default: 0 }),
+  loadCodes: int({ index: 49, read: 49, write: 49, merge: 'received', optional: true, default: 0 }),
+  arrived: int({ index: 50, read: 50, write: 50, merge: 'received', optional: true, default: 0 }),
+  /** Seconds before the background synchronisation that accepting or completing schedules. */
+  syncDelayApp: int({ index: 51, read: 51, write: 51, merge: 'received', optional: true, default: 0 }),
+  canDoGoodsClaim: int({ index: 52, read: 52, write: 52, merge: 'received', optional: true, default: 0 }),
+  canDoVehicleClaim: int({ index: 53, read: 53, write: 53, merge: 'received', optional: true, default: 0 }),
+  canDoGeneralClaim: int({ index: 54, read: 54, write: 54, merge: 'received', optional: true, default: 0 }),
+});
 
 /**
  * One tour as the backend dispatches it, with its stops, its feedback records and its documents.
@@ -65,73 +130,7 @@ function readTourStatus(json: JsonFields): TourStatus | null {
  * the "tours" box under its `draTourId`. Every part of the app acts on the one object the box
  * holds; a copy would carry a lock of its own.
  */
-export class MVTour implements AFiles {
-  draTourId: string | null = null;
-  deleted: boolean | null = false;
-  /** The tour's last change on the backend. */
-  timestamp: DateTime | null = DateTime.nowUtc();
-  /** When the user last opened the tour; equal to `timestamp` while never opened. */
-  lastClicked: DateTime | null = null;
-  /** Acceptance date kept by the backend. */
-  acceptedByDriver: DateTime | null = null;
-  driver: string | null = null;
-  driverName: string | null = null;
-  driverPersonnelNumber: string | null = null;
-  endAddressCity: string | null = null;
-  endAddressCountry: string | null = null;
-  endAddressLatitude: string | null = null;
-  endAddressLongitude: string | null = null;
-  endAddressName: string | null = null;
-  endAddressStreet: string | null = null;
-  endAddressZipCode: string | null = null;
-  endDateTime: DateTime | null = null;
-  passenger: string | null = null;
-  passengerName: string | null = null;
-  startAddressCity: string | null = null;
-  startAddressCountry: string | null = null;
-  startAddressLatitude: string | null = null;
-  startAddressLongitude: string | null = null;
-  startAddressName: string | null = null;
-  startAddressStreet: string | null = null;
-  startAddressZipCode: string | null = null;
-  startDateTime: DateTime | null = null;
-  /** Selects the reason codes offered on the tour. */
-  tourCompanyId: string | null = null;
-  tourDescription: string | null = null;
-  /** The tour number shown to the user. */
-  tourId: string | null = null;
-  tourStatus: TourStatus | null = null;
-  tourStatusDescription: string | null = null;
-  trailer: string | null = null;
-  trailerDescription: string | null = null;
-  trailerLicense: string | null = '';
-  vehicle: string | null = null;
-  vehicleDescription: string | null = null;
-  vehicleLicense: string | null = null;
-  /** When the backend exported this copy; a merge takes only a later copy. */
-  exportTimestamp: DateTime | null = null;
-  canRearrangeStops: number | null = 0;
-  stops: MVStop[] = [];
-  /** Every feedback record of the tour, the user's own and other users', ordered by `sequence`. */
-  feedbacks: MVFeedback[] = [];
-  /** The documents of the tour, its stops and its activities. */
-  files: MVFile[] = [];
-  /** Not 0: the tour cannot be rejected. */
-  blockReject: number | null = 0;
-  canSkipActivities: number | null = 0;
-  canSkipScan: number | null = 0;
-  tourType: number | null = 0;
-  depotId: string | null = '';
-  routeId: string | null = '';
-  canLoadLater: number | null = 0;
-  loadCodes: number | null = 0;
-  arrived: number | null = 0;
-  /** Seconds before the background synchronisation that accepting or completing schedules. */
-  syncDelayApp: number | null = 0;
-  canDoGoodsClaim: number | null = 0;
-  canDoVehicleClaim: number | null = 0;
-  canDoGeneralClaim: number | null = 0;
-
+export class MVTour extends recordBase(TOUR_FIELDS) implements AFiles {
   // The tour's own lock around adding feedback and saving: first come, first served, not
   // re-entrant. Private, so that it is never stored, serialised or copied with the fields.
   readonly #mutex = new Mutex();
@@ -143,63 +142,7 @@ export class MVTour implements AFiles {
   /** Reads a tour from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVTour {
     const t = new MVTour();
-    readJson('Tour', map, t, (json) => {
-      t.draTourId = json.text('draTourId');
-      t.timestamp = json.date('timestamp');
-      t.lastClicked = json.value('lastClicked') !== null ? json.date('lastClicked') : t.timestamp;
-      t.deleted = json.bool('deleted');
-      t.acceptedByDriver = json.date('acceptedByDriver');
-      t.driver = json.text('driver');
-      t.driverName = json.text('driverName');
-      t.driverPersonnelNumber = json.text('driverPersonnelNumber');
-      t.endAddressCity = json.text('endAddressCity');
-      t.endAddressCountry = json.text('endAddressCountry');
-      t.endAddressLatitude = json.text('endAddressLatitude');
-      t.endAddressLongitude = json.text('endAddressLongitude');
-      t.endAddressName = json.text('endAddressName');
-      t.endAddressStreet = json.text('endAddressStreet');
-      t.endAddressZipCode = json.text('endAddressZipCode');
-      t.endDateTime = json.date('endDateTime');
-      t.passenger = json.text('passenger');
-      t.passengerName = json.text('passengerName');
-      t.startAddressCity = json.text('startAddressCity');
-      t.startAddressCountry = json.text('startAddressCountry');
-      t.startAddressLatitude = json.text('startAddressLatitude');
-      t.startAddressLongitude = json.text('startAddressLongitude');
-      t.startAddressName = json.text('startAddressName');
-      t.startAddressStreet = json.text('startAddressStreet');
-      t.startAddressZipCode = json.text('startAddressZipCode');
-      t.startDateTime = json.date('startDateTime');
-      t.tourCompanyId = json.text('tourCompanyId');
-      t.tourDescription = json.text('tourDescription');
-      t.tourId = json.text('tourId');
-      t.tourStatus = readTourStatus(json);
-      t.tourStatusDescription = json.text('tourStatusDescription');
-      t.trailer = json.text('trailer');
-      t.trailerDescription = json.text('trailerDescription');
-      t.vehicle = json.text('vehicle');
-      t.vehicleDescription = json.text('vehicleDescription');
-      t.vehicleLicense = json.text('vehicleLicense');
-      t.exportTimestamp = json.date('exportTimestamp');
-      t.stops = json.records('stops', MVStop.fromJson).sort((a, b) => a.compareTo(b));
-      t.feedbacks = json.records('feedbacks', MVFeedback.fromJson).sort((a, b) => a.compareTo(b));
-      t.files = json.records('files', MVFile.fromJson);
-      if (json.has('canRearrangeStops')) t.canRearrangeStops = json.int('canRearrangeStops');
-      if (json.has('trailerLicense')) t.trailerLicense = json.text('trailerLicense');
-      if (json.has('blockReject')) t.blockReject = json.int('blockReject');
-      if (json.has('canSkipActivities')) t.canSkipActivities = json.int('canSkipActivities');
-      if (json.has('canSkipScan')) t.canSkipScan = json.int('canSkipScan');
-      if (json.has('tourType')) t.tourType = json.int('tourType');
-      if (json.has('depotId')) t.depotId = json.text('depotId');
-      if (json.has('routeId')) t.routeId = json.text('routeId');
-      if (json.has('canLoadLater')) t.canLoadLater = json.int('canLoadLater');
-      if (json.has('loadCodes')) t.loadCodes = json.int('loadCodes');
-      if (json.has('arrived')) t.arrived = json.int('arrived');
-      if (json.has('syncDelayApp')) t.syncDelayApp = json.int('syncDelayApp');
-      if (json.has('canDoGoodsClaim')) t.canDoGoodsClaim = json.int('canDoGoodsClaim');
-      if (json.has('canDoVehicleClaim')) t.canDoVehicleClaim = json.int('canDoVehicleClaim');
-      if (json.has('canDoGeneralClaim')) t.canDoGeneralClaim = json.int('canDoGeneralClaim');
-    });
+    readFields(TOUR_FIELDS, map, t);
     return t;
   }
 
@@ -502,43 +445,7 @@ export class MVTour implements AFiles {
     const theirs = other.exportTimestamp;
     if (mine !== null && (theirs === null || mine.compareTo(theirs) >= 0)) return;
 
-    this.acceptedByDriver = other.acceptedByDriver;
-    this.deleted = other.deleted;
-    this.driver = other.driver;
-    this.driverName = other.driverName;
-    this.driverPersonnelNumber = other.driverPersonnelNumber;
-    this.endAddressCity = other.endAddressCity;
-    this.endAddressCountry = other.endAddressCountry;
-    this.endAddressLatitude = other.endAddressLatitude;
-    this.endAddressLongitude = other.endAddressLongitude;
-    this.endAddressName = other.endAddressName;
-    this.endAddressStreet = other.endAddressStreet;
-    this.endAddressZipCode = other.endAddressZipCode;
-    this.endDateTime = other.endDateTime;
-    this.passenger = other.passenger;
-    this.passengerName = other.passengerName;
-    this.startAddressCity = other.startAddressCity;
-    this.startAddressCountry = other.startAddressCountry;
-    this.startAddressLatitude = other.startAddressLatitude;
-    this.startAddressLongitude = other.startAddressLongitude;
-    this.startAddressName = other.startAddressName;
-    this.startAddressStreet = other.startAddressStreet;
-    this.startAddressZipCode = other.startAddressZipCode;
-    this.startDateTime = other.startDateTime;
-    this.timestamp = other.timestamp;
-    this.tourCompanyId = other.tourCompanyId;
-    this.tourDescription = other.tourDescription;
-    this.tourId = other.tourId;
-    this.tourStatus = other.tourStatus;
-    this.tourStatusDescription = other.tourStatusDescription;
-    this.trailer = other.trailer;
-    this.trailerDescription = other.trailerDescription;
-    this.vehicle = other.vehicle;
-    this.vehicleDescription = other.vehicleDescription;
-    this.vehicleLicense = other.vehicleLicense;
-    this.exportTimestamp = other.exportTimestamp;
-
-    this.files = other.files;
+    copyFields(TOUR_FIELDS, 'received', this, other);
     this.stops = this.syncStops(other.stops);
 
     // A received record is one already stored only when the same user gave it the same number:
@@ -551,20 +458,6 @@ export class MVTour implements AFiles {
       this.feedbacks.push(f);
     }
     this.feedbacks.sort((a, b) => a.compareTo(b));
-
-    this.blockReject = other.blockReject;
-    this.canSkipActivities = other.canSkipActivities;
-    this.canSkipScan = other.canSkipScan;
-    this.tourType = other.tourType;
-    this.depotId = other.depotId;
-    this.routeId = other.routeId;
-    this.canLoadLater = other.canLoadLater;
-    this.loadCodes = other.loadCodes;
-    this.arrived = other.arrived;
-    this.syncDelayApp = other.syncDelayApp;
-    this.canDoGeneralClaim = other.canDoGeneralClaim;
-    this.canDoGoodsClaim = other.canDoGoodsClaim;
-    this.canDoVehicleClaim = other.canDoVehicleClaim;
 
     unawaited(this.update());
   }
@@ -587,145 +480,24 @@ export class MVTour implements AFiles {
 
   /** The tour as the backend's JSON: all 55 keys, always; a tour without a status cannot be converted. */
   toMap(): JsonMap {
-    return writeMap(
-      'Tour',
-      () => `Tour(${this.draTourId})`,
-      (out) => {
-        out.draTourId = this.draTourId;
-        out.lastClicked = dateToJson(this.lastClicked);
-        out.deleted = this.deleted;
-        out.timestamp = dateToJson(this.timestamp);
-        out.acceptedByDriver = dateToJson(this.acceptedByDriver);
-        out.driver = this.driver;
-        out.driverName = this.driverName;
-        out.driverPersonnelNumber = this.driverPersonnelNumber;
-        out.endAddressCity = this.endAddressCity;
-        out.endAddressCountry = this.endAddressCountry;
-        out.endAddressLatitude = this.endAddressLatitude;
-        out.endAddressLongitude = this.endAddressLongitude;
-        out.endAddressName = this.endAddressName;
-        out.endAddressStreet = this.endAddressStreet;
-        out.endAddressZipCode = this.endAddressZipCode;
-        out.endDateTime = dateToJson(this.endDateTime);
-        out.passenger = this.passenger;
-        out.passengerName = this.passengerName;
-        out.startAddressCity = this.startAddressCity;
-        out.startAddressCountry = this.startAddressCountry;
-        out.startAddressLatitude = this.startAddressLatitude;
-        out.startAddressLongitude = this.startAddressLongitude;
-        out.startAddressName = this.startAddressName;
-        out.startAddressStreet = this.startAddressStreet;
-        out.startAddressZipCode = this.startAddressZipCode;
-        out.startDateTime = dateToJson(this.startDateTime);
-        out.tourCompanyId = this.tourCompanyId;
-        out.tourDescription = this.tourDescription;
-        out.tourId = this.tourId;
-        if (this.tourStatus === null) throw new Error('"tourStatus" has no value');
-        out.tourStatus = this.tourStatus.index;
-        out.tourStatusDescription = this.tourStatusDescription;
-        out.trailer = this.trailer;
-        out.trailerDescription = this.trailerDescription;
-        out.trailerLicense = this.trailerLicense;
-        out.vehicle = this.vehicle;
-        out.vehicleDescription = this.vehicleDescription;
-        out.vehicleLicense = this.vehicleLicense;
-        out.exportTimestamp = dateToJson(this.exportTimestamp);
-        out.canRearrangeStops = this.canRearrangeStops;
-        out.stops = this.stops.map((s) => s.toMap());
-        out.feedbacks = this.feedbacks.map((f) => f.toMap());
-        out.files = this.files.map((f) => f.toMap());
-        out.blockReject = this.blockReject;
-        out.canSkipActivities = this.canSkipActivities;
-        out.canSkipScan = this.canSkipScan;
-        out.tourType = this.tourType;
-        out.depotId = this.depotId;
-        out.routeId = this.routeId;
-        out.canLoadLater = this.canLoadLater;
-        out.loadCodes = this.loadCodes;
-        out.arrived = this.arrived;
-        out.syncDelayApp = this.syncDelayApp;
-        out.canDoGoodsClaim = this.canDoGoodsClaim;
-        out.canDoVehicleClaim = this.canDoVehicleClaim;
-        out.canDoGeneralClaim = this.canDoGeneralClaim;
-      },
-    );
+    return writeFields(TOUR_FIELDS, this, () => `Tour(${this.draTourId})`);
   }
 
   toJson(): JsonMap {
     return this.toMap();
   }
 
-  toString(): string {
+  override toString(): string {
     return JSON.stringify(this.toMap());
   }
 }
 
-const text = (index: number, name: keyof MVTour & string): FieldSpec<MVTour> => ({ index, name, kind: 'text' });
-const int = (index: number, name: keyof MVTour & string): FieldSpec<MVTour> => ({ index, name, kind: 'int' });
-const date = (index: number, name: keyof MVTour & string): FieldSpec<MVTour> => ({ index, name, kind: 'dateTime' });
-
 export const MVTourAdapter = recordAdapter<MVTour>({
   typeId: 1,
-  fieldCount: 55,
+  fieldCount: TOUR_FIELDS.fieldCount,
   ctor: MVTour,
   create: () => new MVTour(),
-  fields: [
-    text(0, 'draTourId'),
-    { index: 1, name: 'deleted', kind: 'bool' },
-    date(2, 'timestamp'),
-    date(3, 'lastClicked'),
-    date(4, 'acceptedByDriver'),
-    text(5, 'driver'),
-    text(6, 'driverName'),
-    text(7, 'driverPersonnelNumber'),
-    text(8, 'endAddressCity'),
-    text(9, 'endAddressCountry'),
-    text(10, 'endAddressLatitude'),
-    text(11, 'endAddressLongitude'),
-    text(12, 'endAddressName'),
-    text(13, 'endAddressStreet'),
-    text(14, 'endAddressZipCode'),
-    date(15, 'endDateTime'),
-    text(16, 'passenger'),
-    text(17, 'passengerName'),
-    text(18, 'startAddressCity'),
-    text(19, 'startAddressCountry'),
-    text(20, 'startAddressLatitude'),
-    text(21, 'startAddressLongitude'),
-    text(22, 'startAddressName'),
-    text(23, 'startAddressStreet'),
-    text(24, 'startAddressZipCode'),
-    date(25, 'startDateTime'),
-    text(26, 'tourCompanyId'),
-    text(27, 'tourDescription'),
-    text(28, 'tourId'),
-    { index: 29, name: 'tourStatus', kind: 'enum', type: TourStatus },
-    text(30, 'tourStatusDescription'),
-    text(31, 'trailer'),
-    text(32, 'trailerDescription'),
-    text(33, 'trailerLicense'),
-    text(34, 'vehicle'),
-    text(35, 'vehicleDescription'),
-    text(36, 'vehicleLicense'),
-    date(37, 'exportTimestamp'),
-    int(38, 'canRearrangeStops'),
-    { index: 39, name: 'stops', kind: 'list', of: 'record', type: MVStop },
-    { index: 40, name: 'feedbacks', kind: 'list', of: 'record', type: MVFeedback },
-    { index: 41, name: 'files', kind: 'list', of: 'record', type: MVFile },
-    int(42, 'blockReject'),
-    int(43, 'canSkipActivities'),
-    int(44, 'canSkipScan'),
-    int(45, 'tourType'),
-    text(46, 'depotId'),
-    text(47, 'routeId'),
-    int(48, 'canLoadLater'),
-    int(49, 'loadCodes'),
-    int(50, 'arrived'),
-    int(51, 'syncDelayApp'),
-    int(52, 'canDoGoodsClaim'),
-    int(53, 'canDoVehicleClaim'),
-    int(54, 'canDoGeneralClaim'),
-  ],
+  fields: storeFields(TOUR_FIELDS),
   init: (tour) => {
     // The three lists always exist: one the stored record lacks (or holds without value) is empty.
     tour.stops ??= [];
