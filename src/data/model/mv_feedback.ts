@@ -5,11 +5,12 @@ import { repository } from '../repository_port';
 import { recordAdapter } from '../store/record_adapter';
 import { ActivityType, ReasonType } from './activity_types';
 import { compareNumberNullLast } from './compare';
-import { dateToJson, readJson, writeMap, type JsonMap } from './json';
+import type { JsonMap } from './json';
 import type { MVActivity } from './mv_activity';
 import type { MVStop } from './mv_stop';
 import type { MVTour } from './mv_tour';
 import { MVUser } from './mv_user';
+import { dateTime, defineFields, int, readFields, real, recordBase, storeFields, text, writeFields } from './record_fields';
 
 function requireDate(value: DateTime | null, key: string): DateTime {
   if (value === null) throw new Error(`"${key}" has no value`);
@@ -17,64 +18,51 @@ function requireDate(value: DateTime | null, key: string): DateTime {
 }
 
 /**
+ * The record's fields: store index and place in the reader's and in `toMap`'s order. A record
+ * is never merged: the tour's merge keeps a stored record whole and appends new ones.
+ */
+export const FEEDBACK_FIELDS = defineFields('Feedback', {
+  draTourId: text({ index: 0, read: 0, write: 0, merge: 'kept' }),
+  /** Number among the user's own records on the tour, from 1; set when the record is appended. */
+  sequence: int({ index: 1, read: 1, write: 1, merge: 'kept' }),
+  /** The stop; null for a tour-level record. */
+  tourLineId: int({ index: 2, read: 2, write: 2, merge: 'kept' }),
+  /** The activity; null when the record belongs to no activity. */
+  activityId: text({ index: 3, read: 3, write: 3, merge: 'kept' }),
+  /** The activity type code. */
+  activityType: int({ index: 4, read: 4, write: 4, merge: 'kept' }),
+  /** When the record was made (UTC on the device). */
+  timestamp: dateTime({ index: 5, read: 5, write: 5, merge: 'kept', writeRequired: true }),
+  latitude: real({ index: 6, read: 6, write: 6, merge: 'kept', required: true, default: 0.0 }),
+  longitude: real({ index: 7, read: 7, write: 7, merge: 'kept', required: true, default: 0.0 }),
+  unit: text({ index: 8, read: 8, write: 8, merge: 'kept' }),
+  quantity: real({ index: 9, read: 9, write: 9, merge: 'kept', required: true }),
+  /** Free text of the event: a description, a typed text, a picture name, ids or barcodes. */
+  reference: text({ index: 10, read: 10, write: 10, merge: 'kept' }),
+  /** 1 for a positive result, 0 otherwise. */
+  ok: int({ index: 11, read: 11, write: 11, merge: 'kept' }),
+  /** When the record was handed to the backend; null while it is unsent. */
+  exportTimestamp: dateTime({ index: 12, read: 12, write: 15, merge: 'kept', optional: true, writeWhenSet: true }),
+  /** Picture bytes in Base64. */
+  attachment: text({ index: 13, read: 13, write: 16, merge: 'kept', optional: true, writeWhenSet: true }),
+  /** Vehicle claims: "1" vehicle, "2" trailer. */
+  resource: text({ index: 14, read: 14, write: 12, merge: 'kept', optional: true, default: '' }),
+  reasonCode: text({ index: 15, read: 15, write: 13, merge: 'kept', optional: true, default: '' }),
+  /** Picture records: the `sequence` of the record the picture belongs to. */
+  relation: int({ index: 16, read: 16, write: 14, merge: 'kept', optional: true, default: 0 }),
+  userId: text({ index: 17, read: 17, write: 17, merge: 'kept', optional: true }),
+});
+
+/**
  * One event that the driver caused (accepted, break, position, stop order, activity done or
  * skipped, claim, return order, picture). It lives in its tour's `feedbacks` and is stored and
  * uploaded with the tour; it counts as sent once `exportTimestamp` is set.
  */
-export class MVFeedback {
-  draTourId: string | null = null;
-  /** Number among the user's own records on the tour, from 1; set when the record is appended. */
-  sequence: number | null = null;
-  /** The stop; null for a tour-level record. */
-  tourLineId: number | null = null;
-  /** The activity; null when the record belongs to no activity. */
-  activityId: string | null = null;
-  /** The activity type code. */
-  activityType: number | null = null;
-  /** When the record was made (UTC on the device). */
-  timestamp: DateTime | null = null;
-  latitude: number | null = 0.0;
-  longitude: number | null = 0.0;
-  unit: string | null = null;
-  quantity: number | null = null;
-  /** Free text of the event: a description, a typed text, a picture name, ids or barcodes. */
-  reference: string | null = null;
-  /** 1 for a positive result, 0 otherwise. */
-  ok: number | null = null;
-  /** When the record was handed to the backend; null while it is unsent. */
-  exportTimestamp: DateTime | null = null;
-  /** Picture bytes in Base64. */
-  attachment: string | null = null;
-  /** Vehicle claims: "1" vehicle, "2" trailer. */
-  resource: string | null = '';
-  reasonCode: string | null = '';
-  /** Picture records: the `sequence` of the record the picture belongs to. */
-  relation: number | null = 0;
-  userId: string | null = null;
-
+export class MVFeedback extends recordBase(FEEDBACK_FIELDS) {
   /** Reads a record from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVFeedback {
     const f = new MVFeedback();
-    readJson('Feedback', map, f, (json) => {
-      f.draTourId = json.text('draTourId');
-      f.sequence = json.int('sequence');
-      f.tourLineId = json.int('tourLineId');
-      f.activityId = json.text('activityId');
-      f.activityType = json.int('activityType');
-      f.timestamp = json.date('timestamp');
-      f.latitude = json.requiredReal('latitude');
-      f.longitude = json.requiredReal('longitude');
-      f.unit = json.text('unit');
-      f.quantity = json.requiredReal('quantity');
-      f.reference = json.text('reference');
-      f.ok = json.int('ok');
-      if (json.has('exportTimestamp')) f.exportTimestamp = json.date('exportTimestamp');
-      if (json.has('attachment')) f.attachment = json.text('attachment');
-      if (json.has('resource')) f.resource = json.text('resource');
-      if (json.has('reasonCode')) f.reasonCode = json.text('reasonCode');
-      if (json.has('relation')) f.relation = json.int('relation');
-      if (json.has('userId')) f.userId = json.text('userId');
-    });
+    readFields(FEEDBACK_FIELDS, map, f);
     return f;
   }
 
@@ -210,64 +198,22 @@ export class MVFeedback {
 
   /** The record as the backend's JSON; "exportTimestamp" and "attachment" only when set. */
   toMap(): JsonMap {
-    return writeMap(
-      'Feedback',
-      () => `Feedback(${this.draTourId}/${this.sequence})`,
-      (out) => {
-        out.draTourId = this.draTourId;
-        out.sequence = this.sequence;
-        out.tourLineId = this.tourLineId;
-        out.activityId = this.activityId;
-        out.activityType = this.activityType;
-        out.timestamp = requireDate(this.timestamp, 'timestamp').toIso8601String();
-        out.latitude = this.latitude;
-        out.longitude = this.longitude;
-        out.unit = this.unit;
-        out.quantity = this.quantity;
-        out.reference = this.reference;
-        out.ok = this.ok;
-        out.resource = this.resource;
-        out.reasonCode = this.reasonCode;
-        out.relation = this.relation;
-        if (this.exportTimestamp !== null) out.exportTimestamp = dateToJson(this.exportTimestamp);
-        if (this.attachment !== null) out.attachment = this.attachment;
-        out.userId = this.userId;
-      },
-    );
+    return writeFields(FEEDBACK_FIELDS, this, () => `Feedback(${this.draTourId}/${this.sequence})`);
   }
 
   toJson(): JsonMap {
     return this.toMap();
   }
 
-  toString(): string {
+  override toString(): string {
     return JSON.stringify(this.toMap());
   }
 }
 
 export const MVFeedbackAdapter = recordAdapter<MVFeedback>({
   typeId: 6,
-  fieldCount: 18,
+  fieldCount: FEEDBACK_FIELDS.fieldCount,
   ctor: MVFeedback,
   create: () => new MVFeedback(),
-  fields: [
-    { index: 0, name: 'draTourId', kind: 'text' },
-    { index: 1, name: 'sequence', kind: 'int' },
-    { index: 2, name: 'tourLineId', kind: 'int' },
-    { index: 3, name: 'activityId', kind: 'text' },
-    { index: 4, name: 'activityType', kind: 'int' },
-    { index: 5, name: 'timestamp', kind: 'dateTime' },
-    { index: 6, name: 'latitude', kind: 'real' },
-    { index: 7, name: 'longitude', kind: 'real' },
-    { index: 8, name: 'unit', kind: 'text' },
-    { index: 9, name: 'quantity', kind: 'real' },
-    { index: 10, name: 'reference', kind: 'text' },
-    { index: 11, name: 'ok', kind: 'int' },
-    { index: 12, name: 'exportTimestamp', kind: 'dateTime' },
-    { index: 13, name: 'attachment', kind: 'text' },
-    { index: 14, name: 'resource', kind: 'text' },
-    { index: 15, name: 'reasonCode', kind: 'text' },
-    { index: 16, name: 'relation', kind: 'int' },
-    { index: 17, name: 'userId', kind: 'text' },
-  ],
+  fields: storeFields(FEEDBACK_FIELDS),
 });
