@@ -1,4 +1,4 @@
-// The whole check of the project: typecheck, lint, unit tests, build and browser tests.
+// The whole check of the project: typecheck, lint, unit tests, build, Android sync and browser tests.
 // Ends with one line `tests: N passed, N failed` that sums the runners' JSON reports; a step that
 // fails without a report (typecheck, lint, build, a runner that crashed) counts as one failure.
 import { spawnSync } from 'node:child_process';
@@ -86,6 +86,12 @@ if (!buildOk) {
   failed += 1;
   failures.push('build');
 } else {
+  // The Android project takes in the build and the plugins; this needs neither an Android SDK nor
+  // the network (CI keeps the CLI from its interactive prompts and its usage report).
+  if (!run('android sync', bin('cap'), ['sync', 'android'], { CI: '1' })) {
+    failed += 1;
+    failures.push('android sync');
+  }
   const chromium = ensureChromium();
   if (!chromium) {
     failed += 1;
