@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityType } from '../../data/model/activity_types';
 import { log } from '../../data/log';
 import type { MVReason } from '../../data/model/mv_reason';
@@ -10,10 +10,10 @@ import { useAction } from '../../hooks/use_action';
 import { useS } from '../../widgets/build_context_scope';
 import { MVScaffold } from '../../widgets/mv_scaffold';
 import { useNavigator } from '../../widgets/navigation/navigator_context';
-import type { ReportWrite } from '../mixins/feedback_form';
 import { errorText } from '../mixins/skip';
 import { useStopWorkHost } from '../mixins/use_stop_work_host';
-import { claimStart, claimTitleKey, prepareClaim, withFirstReason, type ClaimForm } from './claim_model';
+import { ClaimCheck } from './claim_check';
+import { claimStart, claimTitleKey, withFirstReason, type ClaimForm } from './claim_model';
 import { ClaimAttachmentsRow, ClaimDescriptionRow, ClaimReasonRow, ClaimVehicleRow } from './claim_rows';
 
 function sameReasons(a: readonly MVReason[] | null, b: readonly MVReason[]): boolean {
@@ -73,29 +73,12 @@ export function ClaimScreen({ args }: { args: ClaimArguments }) {
   const change = useCallback((changes: Partial<ClaimForm>) => setForm((f) => ({ ...f, ...changes })), []);
   log().v('Building ClaimScreen screen');
 
-  // Kept after a failure: confirming again resumes these writes instead of recording anew.
-  const pending = useRef<ReportWrite | null>(null);
+  // One check for the screen's life: after a failure it resumes the write instead of recording anew.
+  const check = useMemo(() => new ClaimCheck(host), [host]);
   const add = useCallback(async () => {
-    let write = pending.current;
-    if (write === null) {
-      try {
-        write = prepareClaim(form);
-      } catch (error) {
-        await host.dialogs.error(errorText(error));
-        return;
-      }
-      if (write === null) return;
-      pending.current = write;
-    }
-    try {
-      await write.run();
-    } catch (error) {
-      log().e(`Storing the claim failed: ${errorText(error)}`);
-      await host.dialogs.error(errorText(error));
-      return;
-    }
-    navigator.pop();
-  }, [form, host, navigator]);
+    const outcome = await check.add(form);
+    if (outcome.kind === 'done') navigator.pop();
+  }, [check, form, navigator]);
   const action = useAction(add);
 
   const unreadable = useCallback((names: readonly string[]) => void host.dialogs.error(names.join('\n')), [host]);
