@@ -10,7 +10,7 @@ import { Sign } from '../screens/sign/sign_screen';
 import { Stops } from '../screens/stops/stops_screen';
 import { SkipActivity } from '../screens/skip/skip_screen';
 import { ClaimScreen } from '../screens/claim/claim_screen';
-import type { PlaceholderScreenProps } from '../screens/placeholder_screen';
+import { ReturnOrder } from '../screens/return_order/return_order_screen';
 import { _routing } from './route_table';
 import { About } from './screens/about';
 import { Activities } from './screens/activities';
@@ -22,25 +22,13 @@ beforeEach(() => {
   logged = captureLog();
 });
 
-function shown(name: string, args: unknown, signedIn = true): PlaceholderScreenProps {
-  const element = _routing({ id: 1, name, args: args as never }, { signedIn }) as ReactElement<PlaceholderScreenProps>;
-  // The lists' placeholders also carry their arguments for the sync trigger.
-  const { route, entries } = element.props;
-  return { route, entries };
-}
-
 const activity = new MVActivity();
 
 describe('_routing', () => {
-  it.each<[string, unknown, string, [string, unknown][]]>([
-    [
-      '/tour/stop/activities/ro',
-      { new: true, mustScanReturnOrder: 1 },
-      '/tour/stop/activities/ro',
-      [['stop', null], ['activity', null], ['mustScanReturnOrder', 1], ['isNew', true], ['order', null]],
-    ],
-  ])('%s opens its screen with what it reads', (name, args, route, entries) => {
-    expect(shown(name, args)).toEqual({ route, entries });
+  it('/tour/stop/activities/ro opens the return-order screen with the arguments it reads', () => {
+    const element = _routing({ id: 1, name: '/tour/stop/activities/ro', args: { new: true, mustScanReturnOrder: 1 } as never }, { signedIn: true }) as ReactElement<{ args: unknown }>;
+    expect(element.type).toBe(ReturnOrder);
+    expect(element.props.args).toEqual({ stop: null, activity: null, mustScanReturnOrder: 1, isNew: true, order: null });
     expect(logged.errors()).toEqual([]);
   });
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Routes } from '../data/routes';
-import { PlaceholderScreen } from '../screens/placeholder_screen';
 import { ChatScreen } from '../screens/chat/chat_screen';
 import { DetailsScreen } from '../screens/details/details_screen';
 import { Camera } from '../screens/camera/camera_screen';
@@ -13,6 +12,7 @@ import { Tours } from './screens/tours';
 import { Stops } from '../screens/stops/stops_screen';
 import { SkipActivity } from '../screens/skip/skip_screen';
 import { ClaimScreen } from '../screens/claim/claim_screen';
+import { ReturnOrder } from '../screens/return_order/return_order_screen';
 import type { PageRoute } from '../widgets/navigation/navigator_context';
 import {
   defaultToursSettings,
@@ -29,14 +29,6 @@ import {
 export interface RoutingState {
   /** Read only by the default branch: the first page of a signed-in driver is the open tours. */
   readonly signedIn: boolean;
-}
-
-function entries(read: object): [string, unknown][] {
-  return Object.entries(read);
-}
-
-function page(route: string, list: [string, unknown][]): ReactNode {
-  return <PlaceholderScreen route={route} entries={list} />;
 }
 
 /**
@@ -74,7 +66,7 @@ export function _routing(route: PageRoute, { signedIn }: RoutingState): ReactNod
     case Routes.skipActivity:
       return <SkipActivity args={readSkip(args)} />;
     case Routes.returnOrder:
-      return page(name, entries(readReturnOrder(args)));
+      return <ReturnOrder args={readReturnOrder(args)} />;
     default:
       return signedIn
         ? <Tours settings={defaultToursSettings()} />

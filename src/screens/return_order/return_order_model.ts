@@ -162,3 +162,14 @@ export function prepareReturnOrder(opening: ReturnOrderOpening, form: ReturnOrde
   if (!planned) record.reasonCode = form.address;
   return new ReportWrite(tour, record, source, form.pictures);
 }
+
+/**
+ * The quantity as scan mode shows it: the count once a code is scanned (or as stored), before
+ * that the planned quantity and unit with the request to scan, so the driver sees what to expect.
+ */
+export function scanQuantityText(opening: ReturnOrderOpening, form: ReturnOrderForm, request: string): string {
+  if (form.barcodes.length > 0 || form.readOnly) return form.quantityText;
+  const planned = opening.isNew ? null : opening.activity;
+  const quantity = planned?.quantity === null || planned?.quantity === undefined ? '0' : wholeNumberText(planned.quantity);
+  return `${quantity} ${planned?.unit ?? ''}. ${request}`;
+}

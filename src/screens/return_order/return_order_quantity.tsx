@@ -1,0 +1,46 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { add, remove } from 'ionicons/icons';
+import { argbToCss, brandOrange } from '../../misc/colors';
+import { useS } from '../../widgets/build_context_scope';
+import { stepQuantity, typedQuantity } from './return_order_model';
+
+const BRAND = argbToCss(brandOrange);
+
+/**
+ * Minus, the number field and plus. A typed edit that is not a whole number of at least 0 is
+ * refused: the field is set back to the text it had, since an unchanged state draws nothing.
+ */
+export function QuantityStepper(props: { text: string; readOnly: boolean; onChanged(text: string): void }) {
+  const { text, readOnly, onChanged } = props;
+  const s = useS();
+  const button = (icon: string, step: number, label: string) => (
+    <IonButton
+      fill="clear"
+      aria-label={label}
+      disabled={readOnly}
+      onClick={() => onChanged(stepQuantity(text, step))}
+      style={{ color: BRAND }}
+    >
+      <IonIcon slot="icon-only" icon={icon} style={{ color: BRAND }} />
+    </IonButton>
+  );
+  return (
+    <div className="return-order-quantity" style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      {button(remove, -1, 'minus')}
+      <IonInput
+        aria-label={s.quantity}
+        value={text}
+        inputmode="numeric"
+        readonly={readOnly}
+        onIonInput={(event) => {
+          const typed = String(event.detail.value ?? '');
+          const taken = typedQuantity(text, typed);
+          if (taken !== typed) event.target.value = taken;
+          onChanged(taken);
+        }}
+        style={{ flex: 1, textAlign: 'center', minWidth: 0 }}
+      />
+      {button(add, 1, 'plus')}
+    </div>
+  );
+}
