@@ -10,6 +10,11 @@ const config: CapacitorConfig = {
   appName: 'Korvalen Driver',
   // Vite's build folder.
   webDir: 'dist',
+  android: {
+    // The web view downloads attachments from the access point, which is often plain http, while
+    // the app itself is served over https.
+    allowMixedContent: true,
+  },
   plugins: {
     LocalNotifications: {
       // The white status-bar glyph in res/drawable, tinted in the brand colour.

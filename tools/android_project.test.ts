@@ -45,6 +45,11 @@ describe('Android project', () => {
     expect(permissions(manifest)).toContain(permission);
   });
 
+  it('reaches an access point over plain http, natively and from the web view', () => {
+    expect(/<application\b[^>]*android:usesCleartextTraffic="true"/.test(manifest)).toBe(true);
+    expect(capacitorConfig.android?.allowMixedContent).toBe(true);
+  });
+
   it('names the same application id as the build settings, in Capacitor and in Gradle', () => {
     const id = resolveApplicationId({ env: {} });
     expect(capacitorConfig.appId).toBe(id);
