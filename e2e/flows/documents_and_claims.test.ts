@@ -186,8 +186,9 @@ test('the claims reported on a tour are listed and open on the claim screen', as
   await page.getByRole('menuitem', { name: 'Kühlware in Rollbehältern laden' }).click();
   const claim = app.screen('/claim');
   await expect(claim.root).toBeVisible();
-  await expect(claim.root.getByRole('list', { name: 'Route arguments' })).toContainText(/claim: (?!none)/);
-  await expect(claim.root.getByRole('list', { name: 'Route arguments' })).toContainText('type: 15');
+  // A stored goods claim opens read-only.
+  await expect(claim.title).toHaveText('Order claims');
+  await expect(claim.header.getByRole('button', { name: 'Done' })).toHaveCount(0);
   await expect(page.getByRole('menuitem')).toHaveCount(0);
 });
 
