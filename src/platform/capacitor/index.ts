@@ -31,7 +31,7 @@ export function capacitorPlatform(): PlatformBundle {
   const files = new OpfsFileSystem('documents');
   return {
     urlLauncher: new CapacitorUrlLauncher(),
-    fileOpener: new CapacitorFileOpener(),
+    fileOpener: new CapacitorFileOpener(files),
     audio: new BrowserAudioPlayer(),
     locale: new BrowserLocale(),
     files,
