@@ -12,6 +12,8 @@ import { receivedRecords } from '../tour_fixture';
 const TOUR = 'T-100231';
 /** Stop 1's "Paletten Bäckerei Huber laden", a load of 12 PAL. */
 const LOAD = '100231-1-3';
+/** The tour's trailer as the vehicle row names it. */
+const TRAILER = 'Kofferauflieger mit Ladebordwand: M-KV 817';
 
 /** A 1×1 PNG; its bytes must arrive exactly as picked. */
 const PNG = Buffer.from(
@@ -110,7 +112,7 @@ test('a vehicle claim about the trailer; a double tap on the check stores one cl
   const claim = new ClaimPage(stops.app);
   await expect(claim.title).toHaveText('Create vehicle claim');
   await expect(claim.select('Vehicle')).toHaveJSProperty('value', 1);
-  await claim.choose('Vehicle', 'Kofferauflieger mit Ladebordwand: M-KV 817');
+  await claim.choose('Vehicle', TRAILER);
   await expect(claim.select('Vehicle')).toHaveJSProperty('value', 2);
   await claim.choose('Reason code', 'Ladebordwand defekt');
   await claim.check.dblclick();
@@ -177,6 +179,27 @@ test.describe('in German', () => {
     const size = await claim.pictures.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     expect(size).toEqual([1, 1]);
   });
+});
+
+test('a stored vehicle claim about the trailer shows the trailer in its disabled vehicle row', async ({ page, accessPoint }) => {
+  startTour(accessPoint, (userId) => [record(userId, 3, 14, { resource: '2', reasonCode: 'VC01', reference: '' })]);
+  const stops = await openStops(page, accessPoint);
+  await stops.screen.header.getByRole('button', { name: 'Claims' }).click();
+  await page.getByRole('menuitem', { name: 'Claims' }).click();
+  await page.getByRole('menuitem', { name: TRAILER }).click();
+
+  const claim = new ClaimPage(stops.app);
+  await expect(claim.title).toHaveText('Vehicle claims');
+  await expect(claim.check).toHaveCount(0);
+  for (const [label, text] of [
+    ['Vehicle', TRAILER],
+    ['Reason code', 'Reifenschaden'],
+  ] as const) {
+    await expect(claim.select(label)).toHaveJSProperty('disabled', true);
+    await expect(claim.select(label).locator('[part~="text"], [part~="placeholder"]')).toHaveText(text);
+  }
+  await expect(claim.pictures).toHaveCount(0);
+  await expect(claim.galleryButton).toHaveCount(0);
 });
 
 /**
