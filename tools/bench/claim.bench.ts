@@ -11,7 +11,7 @@ import { report } from './report';
 const MB = 1024 * 1024;
 const PICTURES = 3;
 const PICTURE_BYTES = 4 * MB;
-const ROUNDS = 7;
+const ROUNDS = 9;
 const page = 'tools/bench/claim_page.html';
 
 async function main(): Promise<void> {
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
         const written = measured[0];
         console.log(
           `bench claim: ${PICTURES} pictures of ${PICTURE_BYTES / MB} MB; claim ${measured.map((r) => r.claimMs.toFixed(0)).join('/')} ms ` +
-            `(${((written?.claimWritten ?? 0) / MB).toFixed(1)} MB written), Base64 and one write ` +
+            `(${((written?.claimWritten ?? 0) / MB).toFixed(1)} MB written in ${PICTURES + 1} tour writes), Base64 and one write ` +
             `${measured.map((r) => r.baselineMs.toFixed(0)).join('/')} ms (${((written?.baselineWritten ?? 0) / MB).toFixed(1)} MB written) ` +
             '(goal: ratio at most 1.3)',
         );

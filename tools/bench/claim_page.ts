@@ -29,7 +29,6 @@ declare global {
   interface Window {
     __claimBench?: {
       run(rounds: number, pictureBytes: number, pictures: number): Promise<ClaimRound[]>;
-      error?: string;
     };
   }
 }
