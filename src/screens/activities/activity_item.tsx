@@ -34,6 +34,7 @@ import type { MVStop } from '../../data/model/mv_stop';
 import { repository } from '../../data/repository_port';
 import type { Argb } from '../../misc/colors';
 import { Launcher } from '../../misc/launcher';
+import { parseStrictDouble } from '../../misc/number_parse';
 import { useS } from '../../widgets/build_context_scope';
 import { TintedImage } from '../../widgets/icons/tinted_image';
 import { MarkdownView } from '../../widgets/markdown_view';
@@ -78,7 +79,13 @@ export function QuantityRow(props: { activity: MVActivity; text: string; editabl
   const { activity, text, editable } = props;
   const refused = isNumberField(activity) && text !== '' ? readQuantity(text, activity.feedbackDataType) : null;
   const message = refused !== null && !refused.ok ? QUANTITY_MESSAGES[refused.messageKey] : null;
-  const step = (by: number) => props.onText(changeValue(activity, text, by));
+  const step = (by: number) => {
+    // A field that holds no number is not stepped at all; the list hears nothing.
+    const value = parseStrictDouble(text);
+    if (value === null || !Number.isFinite(value)) return;
+    log().v(`Changing value to ${value + by}`);
+    props.onText(changeValue(activity, text, by));
+  };
   const button = (icon: string, by: number, label: string) =>
     editable ? (
       <IonButton fill="clear" aria-label={label} className={`quantity-${label}`} onClick={() => step(by)} style={{ color: '#000000' }}>

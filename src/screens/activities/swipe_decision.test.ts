@@ -6,7 +6,7 @@ import { installRepository, resetRepositoryForTests } from '../../data/repositor
 import { FakeRepository } from '../../data/testing/fake_repository';
 import { captureLog } from '../../data/testing/log_capture';
 import { setTopLevelErrorHandler } from '../../misc/unawaited';
-import { SC, scanReasons, scanTour } from '../mixins/testing/scan_fixture';
+import { SC, scanReasons, scanStops, scanTour } from '../mixins/testing/scan_fixture';
 import { recordingHost, type RecordingHost } from '../mixins/testing/stop_work_host';
 import { decideSwipe, type SwipeContext } from './swipe_decision';
 
@@ -17,6 +17,23 @@ let path: [string | null, string | null];
 let typed: Map<string, string>;
 let taps: string[];
 let refreshes: number;
+let asked: string[];
+let answers: (string | null)[];
+
+const TEXT = { open: 'S2-TEXT', inArea: 'S2-TEXT-AREA' } as const;
+
+/** The scan fixture with two text inputs before the departure, one of them inside the scan area. */
+function textInputTour(): MVTour {
+  const stops = scanStops();
+  const activities = stops[1]!.activities;
+  activities.splice(
+    activities.length - 1,
+    0,
+    { id: TEXT.open, type: 30, description: 'Plombennummer' },
+    { id: TEXT.inArea, type: 30, description: 'Temperatur', parent: SC.s2Area },
+  );
+  return scanTour(stops);
+}
 
 beforeEach(() => {
   captureLog();
@@ -24,7 +41,7 @@ beforeEach(() => {
   repo = new FakeRepository();
   installRepository(repo);
   repo.reasons = scanReasons();
-  tour = scanTour();
+  tour = textInputTour();
   repo.addTours(tour);
   const user = new MVUser();
   user.userId = 'U-SWIPE';
@@ -34,6 +51,8 @@ beforeEach(() => {
   typed = new Map();
   taps = [];
   refreshes = 0;
+  asked = [];
+  answers = [];
 });
 
 afterEach(() => {
@@ -48,6 +67,10 @@ function context(): SwipeContext {
     scanAreaPath: path,
     enteredText: (a) => typed.get(a.activityId ?? '') ?? null,
     returnOrderMode: async () => 0,
+    askText: async (title) => {
+      asked.push(title);
+      return answers.shift() ?? null;
+    },
     tap: (a) => taps.push(a.activityId ?? ''),
     refresh: () => refreshes++,
     pause: { pause: () => {} },
@@ -114,5 +137,47 @@ describe('decideSwipe', () => {
     const signature = activity(SC.s2Signature);
     expect(await decideSwipe(context(), signature)).toBe(false);
     expect(taps).toEqual([SC.s2Signature]);
+  });
+
+  describe('a text-input activity', () => {
+    it.each<[string, string, string | null, string[], number]>([
+      ['outside its scan area springs back without asking', TEXT.inArea, 'Plombe 4711', [], 0],
+      ['cancelled springs back and stays open', TEXT.open, null, ['Plombennummer'], 0],
+      ['given a text collapses once the text is stored as its reference', TEXT.open, 'Plombe 4711', ['Plombennummer'], 1],
+    ])('%s', async (_name, id, answer, titles, stored) => {
+      answers.push(answer);
+      const target = activity(id);
+      expect(await decideSwipe(context(), target)).toBe(stored === 1);
+      expect(asked).toEqual(titles);
+      expect(records(id)).toHaveLength(stored);
+      expect(target.isDone).toBe(stored === 1);
+    });
+
+    it('reports the text as entered, blanks and all, with ok and no quantity', async () => {
+      answers.push('  12 °C ');
+      expect(await decideSwipe(context(), activity(TEXT.open))).toBe(true);
+      expect(records(TEXT.open).map((f) => [f.ok, f.reference, f.activityType])).toEqual([[1, '  12 °C ', 30]]);
+    });
+
+    it('a text typed into the list for it is not what it reports', async () => {
+      typed.set(TEXT.open, 'from the list');
+      answers.push('from the dialog');
+      await decideSwipe(context(), activity(TEXT.open));
+      expect(records(TEXT.open).map((f) => f.reference)).toEqual(['from the dialog']);
+    });
+
+    it('a failing write springs back with the error shown, the activity still open', async () => {
+      answers.push('Plombe 4711');
+      repo.updateTour = () => Promise.reject(new Error('The store is full'));
+      expect(await decideSwipe(context(), activity(TEXT.open))).toBe(false);
+      expect(host.events).toEqual([{ kind: 'error', text: 'The store is full' }]);
+    });
+
+    it('is asked once its scan area is the current one', async () => {
+      path[0] = SC.s2Area;
+      answers.push('4 °C');
+      expect(await decideSwipe(context(), activity(TEXT.inArea))).toBe(true);
+      expect(records(TEXT.inArea).map((f) => f.reference)).toEqual(['4 °C']);
+    });
   });
 });

@@ -1,6 +1,7 @@
 // What a swipe on an activity of the list does: the item's own rule, the departure rule, a scan
-// area becoming the current one, and the completion with the value typed into the item. No
-// React: the list hands in its host and its state.
+// area becoming the current one, the text a text-input activity asks for, and the completion
+// with the value typed into the item. No React: the list hands in its host and its state.
+import { Mutex } from 'async-mutex';
 import { FeedbackDataType } from '../../data/model/enums';
 import { ActivityType } from '../../data/model/activity_types';
 import type { MVActivity } from '../../data/model/mv_activity';
@@ -19,6 +20,8 @@ export interface SwipeContext {
   enteredText(activity: MVActivity): string | null;
   /** The scan mode of a return order here (asking when the stop says so); null: not answered. */
   returnOrderMode(): Promise<number | null>;
+  /** Asks for the text of a text-input activity under the title; null when the driver cancelled. */
+  askText(title: string): Promise<string | null>;
   /** The card's tap: signature, photo or details. */
   tap(activity: MVActivity): void;
   refresh(): void;
@@ -49,13 +52,26 @@ export function enterScanArea(area: MVActivity, scanAreaPath: [string | null, st
   }
 }
 
+// One lock per entry, so that two completions of the same activity (a swipe while the previous
+// one is still writing) run one after the other rather than interleaved.
+const itemLocks = new WeakMap<MVActivity, Mutex>();
+
+function itemLock(activity: MVActivity): Mutex {
+  let lock = itemLocks.get(activity);
+  if (lock === undefined) {
+    lock = new Mutex();
+    itemLocks.set(activity, lock);
+  }
+  return lock;
+}
+
 /**
  * Completes the activity with the typed value. A failing write is shown with its text and gives
  * false, so that the entry springs back while its activity stays open.
  */
 async function complete(context: SwipeContext, activity: MVActivity): Promise<boolean> {
   try {
-    await activity.complete(true, completionValues(activity, context.enteredText(activity)));
+    await itemLock(activity).runExclusive(() => activity.complete(true, completionValues(activity, context.enteredText(activity))));
   } catch (error) {
     await context.host.dialogs.error(errorText(error));
     return false;
@@ -63,6 +79,23 @@ async function complete(context: SwipeContext, activity: MVActivity): Promise<bo
   if (activity.activityType === ActivityType.scanArea) {
     enterScanArea(activity, context.scanAreaPath);
     context.refresh();
+  }
+  return true;
+}
+
+/**
+ * A text-input activity reports the text given in its dialog. Cancelling springs the entry back
+ * with the activity still open, as does a failing write, whose text is shown.
+ */
+async function completeWithText(context: SwipeContext, activity: MVActivity, activatable: boolean): Promise<boolean> {
+  if (!activatable) return false;
+  const text = await context.askText(activity.description ?? '');
+  if (text === null) return false;
+  try {
+    await itemLock(activity).runExclusive(() => activity.complete(true, { reference: text }));
+  } catch (error) {
+    await context.host.dialogs.error(errorText(error));
+    return false;
   }
   return true;
 }
@@ -91,6 +124,7 @@ export async function decideSwipe(context: SwipeContext, activity: MVActivity): 
     });
     return result === true;
   }
+  if (type === ActivityType.textInput) return completeWithText(context, activity, activatable);
   const stop = activity.parent;
   if (activity.isDepart && stop !== null && stop.isActive) {
     if (!(await depart(context.host, activity, context.pause))) return false;

@@ -13,6 +13,7 @@ import type { RowCallbacks } from './activity_list';
 import type { FocusTarget } from './scanner_key_listener';
 import { openRegisterBarcodesRO } from './register_barcodes_ro';
 import { decideSwipe, type SwipeContext } from './swipe_decision';
+import { openTextInputDialog } from './text_input_dialog';
 import type { DialogService } from '../../widgets/navigation/navigator_context';
 
 export interface ActivityCallbacks {
@@ -86,6 +87,7 @@ export function useActivityCallbacks(
         refresh();
         return mode;
       },
+      askText: async (title) => (await openTextInputDialog(dialogs, { title }).result) ?? null,
       tap: startTap,
       refresh,
     };
