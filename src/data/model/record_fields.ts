@@ -218,6 +218,18 @@ export interface RecordFields<R extends FieldRows> {
   readonly byRead: readonly Column[];
   /** @internal */
   readonly byWrite: readonly Column[];
+  /** @internal Reads the fields in read order. */
+  readonly readInto: (json: JsonFields, record: object) => void;
+  /** @internal Writes the fields in write order. */
+  readonly writeInto: (out: JsonMap, record: object) => void;
+  /** @internal The base class of `recordBase`. */
+  readonly base: new () => object;
+}
+
+/** How a table's code is made: compiled from the table, or a loop over it where code cannot be compiled. */
+export interface DefineOptions {
+  /** false: always the loop (the tests compare both). */
+  readonly compile?: boolean;
 }
 
 function codeOf(field: Field<unknown>): Code {
@@ -256,9 +268,10 @@ function checkPlaces(kind: string, columns: readonly { name: string; place: numb
 }
 
 /** Compiles a kind's table; throws on a table whose places or indexes clash. */
-export function defineFields<R extends FieldRows>(kind: string, rows: R): RecordFields<R> {
+export function defineFields<R extends FieldRows>(kind: string, rows: R, options: DefineOptions = {}): RecordFields<R> {
   const columns: (Column & { read: number; write: number })[] = [];
   for (const name of Object.keys(rows)) {
+    if (!IDENTIFIER.test(name)) throw new Error(`${kind}.${name}: a field name must be an identifier.`);
     const field = rows[name] as Field<unknown>;
     const o = field.options;
     const d = o.default;
@@ -308,6 +321,7 @@ export function defineFields<R extends FieldRows>(kind: string, rows: R): Record
   }
   const byIndex = Object.freeze([...columns].sort((a, b) => a.index - b.index));
   const byWrite = Object.freeze([...columns].sort((a, b) => a.write - b.write));
+  const code = (options.compile ?? true) ? compiled(byIndex, byRead, byWrite) : null;
   return Object.freeze({
     kind,
     rows,
@@ -318,6 +332,7 @@ export function defineFields<R extends FieldRows>(kind: string, rows: R): Record
     byIndex,
     byRead,
     byWrite,
+    ...(code ?? looped(byIndex, byRead, byWrite)),
   });
 }
 
@@ -326,16 +341,7 @@ export function defineFields<R extends FieldRows>(kind: string, rows: R): Record
  * store-index order. The kind's class extends it and adds its behaviour.
  */
 export function recordBase<R extends FieldRows>(fields: RecordFields<R>): new () => FieldsOf<R> {
-  const columns = fields.byIndex;
-  return class {
-    constructor() {
-      const values = this as unknown as Record<string, unknown>;
-      for (let i = 0; i < columns.length; i++) {
-        const c = columns[i]!;
-        values[c.name] = c.fresh === undefined ? c.initial : c.fresh();
-      }
-    }
-  } as unknown as new () => FieldsOf<R>;
+  return fields.base as new () => FieldsOf<R>;
 }
 
 function readStatus(json: JsonFields, c: Column): unknown {
@@ -407,7 +413,7 @@ function readColumns(json: JsonFields, values: Record<string, unknown>, columns:
  */
 export function readFields<R extends FieldRows>(fields: RecordFields<R>, map: unknown, record: FieldsOf<R>): void {
   const values = record as unknown as Record<string, unknown>;
-  readJson(fields.kind, map, record as object, (json) => readColumns(json, values, fields.byRead));
+  readJson(fields.kind, map, record as object, (json) => fields.readInto(json, values));
 }
 
 function hasNoValue(key: string): never {
@@ -453,7 +459,105 @@ function writeColumns(out: JsonMap, values: Record<string, unknown>, columns: re
  */
 export function writeFields<R extends FieldRows>(fields: RecordFields<R>, record: FieldsOf<R>, name: () => string): JsonMap {
   const values = record as unknown as Record<string, unknown>;
-  return writeMap(fields.kind, name, (out) => writeColumns(out, values, fields.byWrite));
+  return writeMap(fields.kind, name, (out) => fields.writeInto(out, values));
+}
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+type Compiled = Pick<RecordFields<FieldRows>, 'readInto' | 'writeInto' | 'base'>;
+
+/** The loops over the table: the same steps as the compiled code, for where code cannot be compiled. */
+function looped(byIndex: readonly Column[], byRead: readonly Column[], byWrite: readonly Column[]): Compiled {
+  return {
+    readInto: (json, record) => readColumns(json, record as Record<string, unknown>, byRead),
+    writeInto: (out, record) => writeColumns(out, record as Record<string, unknown>, byWrite),
+    base: class {
+      constructor() {
+        const values = this as unknown as Record<string, unknown>;
+        for (let i = 0; i < byIndex.length; i++) {
+          const c = byIndex[i]!;
+          values[c.name] = c.fresh === undefined ? c.initial : c.fresh();
+        }
+      }
+    },
+  };
+}
+
+const READ_CALL: Partial<Record<Code, string>> = {
+  [Code.text]: 'text',
+  [Code.int]: 'int',
+  [Code.real]: 'real',
+  [Code.requiredReal]: 'requiredReal',
+  [Code.bool]: 'bool',
+  [Code.dateTime]: 'date',
+  [Code.nullableDateTime]: 'optionalDate',
+  [Code.map]: 'value',
+};
+
+function readStep(c: Column, i: number): string {
+  const target = `t.${c.name}`;
+  const key = JSON.stringify(c.key);
+  let step: string;
+  const call = READ_CALL[c.code];
+  if (call !== undefined) {
+    step = `${target} = json.${call}(${key});`;
+  } else if (c.code === Code.dateTimeOr) {
+    step = `${target} = json.value(${key}) !== null ? json.date(${key}) : t.${c.fallback};`;
+  } else if (c.code === Code.status) {
+    step = `${target} = readStatus(json, c[${i}]);`;
+  } else if (c.code === Code.records) {
+    step = `${target} = json.records(${key}, c[${i}].element)${c.sortBy === undefined ? '' : `.sort(c[${i}].sortBy)`};`;
+  } else {
+    step = `${target} = c[${i}].from(json, t);`;
+  }
+  return c.optional ? `if (json.has(${key})) ${step}` : step;
+}
+
+function writeStep(c: Column, i: number): string {
+  const key = JSON.stringify(c.key);
+  let value: string;
+  if (c.to !== undefined) value = `c[${i}].to(v)`;
+  else if (c.kind === 'dateTime') value = 'v.toIso8601String()';
+  else if (c.kind === 'status') value = 'v.index';
+  else if (c.kind === 'records') value = 'writeList(v)';
+  else value = 'v';
+  const none = `${c.writeRequired ? `hasNoValue(${key}); ` : ''}${c.writeWhenSet ? '' : `out[${key}] = null;`}`;
+  return `v = t.${c.name}; if (v === null || v === undefined) { ${none} } else out[${key}] = ${value};`;
+}
+
+/** A default written into the code where it is a plain value, else read from its column. */
+function initialCode(value: unknown, i: number): string {
+  const plain = value === null || typeof value === 'boolean' || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+  return plain && !Object.is(value, -0) ? JSON.stringify(value) : `c[${i}].initial`;
+}
+
+function writeList(list: readonly { toMap(): JsonMap }[]): JsonMap[] {
+  const maps = new Array<JsonMap>(list.length);
+  for (let j = 0; j < list.length; j++) maps[j] = list[j]!.toMap();
+  return maps;
+}
+
+/**
+ * The table compiled into plain code: one assignment per field, as a hand-written class would
+ * have it, so that every record of the kind keeps one fixed shape with fast properties (a loop
+ * that assigns 55 fields by name leaves the object in the slow dictionary mode). Only the
+ * table's own names and JSON keys go into the code. Null where code cannot be compiled (a
+ * content security policy without eval): the kind then uses the loops.
+ */
+function compiled(byIndex: readonly Column[], byRead: readonly Column[], byWrite: readonly Column[]): Compiled | null {
+  const defaults = byIndex.map((c, i) => `this.${c.name} = ${c.fresh === undefined ? initialCode(c.initial, i) : `c[${i}].fresh()`};`);
+  const reads = byRead.map(readStep);
+  const writes = byWrite.map(writeStep);
+  try {
+    const make = (params: string[], body: string[], ...args: unknown[]): unknown =>
+      new Function('c', ...params, `"use strict"; return function (${body[0]}) {\n${body.slice(1).join('\n')}\n};`)(...args);
+    const readInto = make(['readStatus'], ['json, t', ...reads], byRead, readStatus) as Compiled['readInto'];
+    const writeInto = make(['hasNoValue', 'writeList'], ['out, t', 'let v;', ...writes], byWrite, hasNoValue, writeList) as Compiled['writeInto'];
+    const base = new Function('c', `"use strict"; return class { constructor() {\n${defaults.join('\n')}\n} };`)(byIndex) as new () => object;
+    return { readInto, writeInto, base };
+  } catch {
+    return null;
+  }
 }
 
 const STORE_KIND = {
