@@ -1,12 +1,13 @@
 // Return orders at the first stop of the stop list's tour (return addresses RA01 and RA02, RA02
-// and the roll cage RB by default): one entered by hand, one registered by scanning with a
-// picture, and one already reported, which opens read-only from the list's menu.
+// and the roll cage RB by default): new ones entered by hand and by scanning with a picture,
+// planned ones opened from their entry, and one already reported, read-only from the menu.
 import type { Page } from '@playwright/test';
 import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
 import { ActivitiesPage } from '../pages/activities';
 import { ReturnOrderPage } from '../pages/return_order';
 import { StopsPage } from '../pages/stops';
 import { OPEN_TOURS, ToursPage } from '../pages/tours';
+import { builtInFixture } from '../../tools/access-point/fixtures';
 import { loadStopsFixture, receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
 
 type Json = Record<string, unknown>;
@@ -40,6 +41,28 @@ async function listenForSounds(page: Page): Promise<() => Promise<string[]>> {
     };
   });
   return () => page.evaluate(() => [...(window as unknown as { __played: string[] }).__played]);
+}
+
+const PLANNED = 'S5-1-RO';
+const PLANNED_TEXT = 'Altteile-Rücknahme';
+
+/** The demo's planned return order (3 mesh boxes, made 2.6 here) added to the stop. */
+function addPlannedOrder(accessPoint: TestAccessPoint, changes: Json = {}): Json {
+  const demo = builtInFixture('demo', { now: Date.now() });
+  const template = (demo.tours as Json[])
+    .flatMap((t) => t.stops as Json[])
+    .flatMap((s) => s.activities as Json[])
+    .find((a) => a.activityType === RETURN_ORDER) as Json;
+  const stops = structuredClone(accessPoint.control.tour(STOPS_TOUR.draTourId)?.stops as Json[]);
+  const stop = stops.find((s) => s.tourLineId === STOP) as Json;
+  const activities = stop.activities as Json[];
+  // Right after the arrival, so that it is drawn at the top of the list.
+  const sequence = Number(activities[1]?.sequence ?? 2);
+  for (const a of activities.slice(1)) a.sequence = Number(a.sequence ?? 0) + 1;
+  const activity = { ...template, draTourId: STOPS_TOUR.draTourId, tourLineId: STOP, activityId: PLANNED, sequence, quantity: 2.6, details: [], ...changes };
+  activities.splice(1, 0, activity);
+  accessPoint.control.changeTour(STOPS_TOUR.draTourId, { stops });
+  return activity;
 }
 
 async function openStop(app: DriverApp): Promise<ActivitiesPage> {
@@ -201,4 +224,61 @@ test('a reported return order opens read-only from the list\'s menu', async ({ p
   await order.scan('RO-C');
   await expect(order.barcodes).toHaveText(['RO-A', 'RO-B']);
   await expect(app.dialog()).toHaveCount(0);
+});
+
+test('a planned return order by hand starts at its rounded quantity and records its activity', async ({ page, accessPoint }) => {
+  const planned = addPlannedOrder(accessPoint);
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const list = await openStop(app);
+  await accessPoint.settled();
+  await list.swipe(PLANNED_TEXT);
+
+  const order = new ReturnOrderPage(app);
+  await expect(order.screen.title).toHaveText(PLANNED_TEXT);
+  await expect(order.row('Address').locator('.return-order-planned')).toHaveText(String(planned.specialDescription));
+  await expect(order.row('Unit').locator('.return-order-planned')).toHaveText('GIT');
+  await expect(order.root.locator('ion-select')).toHaveCount(0);
+  await expect(order.quantityField).toHaveJSProperty('value', '3');
+  await order.check.click();
+  // Closed with its result: the list takes the order as done.
+  await expect(order.root).toHaveCount(0);
+  await expect(list.entry(PLANNED_TEXT)).toHaveCount(0);
+
+  await app.resume();
+  await expect.poll(() => receivedRecords(accessPoint, RETURN_ORDER).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await accessPoint.settled();
+  const records = receivedRecords(accessPoint, RETURN_ORDER);
+  expect(records).toHaveLength(1);
+  expect(records[0]).toMatchObject({ activityId: PLANNED, quantity: 3, unit: 'GIT', ok: 1 });
+  expect(records[0]!.reasonCode ?? '').toBe('');
+});
+
+test('a planned order to scan shows its planned count until the first code, then records the codes', async ({ page, accessPoint }) => {
+  setReturnOrderMode(accessPoint, 1);
+  addPlannedOrder(accessPoint);
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const list = await openStop(app);
+  await accessPoint.settled();
+  await list.swipe(PLANNED_TEXT);
+
+  const order = new ReturnOrderPage(app);
+  await expect(order.quantityText).toHaveText('3 GIT. Please scan barcode(s) to update quantity');
+  await expect(order.check).toHaveCount(0);
+  // An activity that need not be scanned offers no confirmation without the scan.
+  await order.fab.locator(':scope > ion-fab-button').click();
+  await expect(order.fab.locator('.mv-speed-dial-label')).toHaveText(['Scan barcodes']);
+  await order.fab.locator(':scope > ion-fab-button').click();
+
+  await order.scan('RO-A');
+  await expect(order.quantityText).toHaveText('1');
+  await order.check.click();
+  await expect(order.root).toHaveCount(0);
+  await expect(list.entry(PLANNED_TEXT)).toHaveCount(0);
+
+  await app.resume();
+  await expect.poll(() => receivedRecords(accessPoint, RETURN_ORDER).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await accessPoint.settled();
+  const records = receivedRecords(accessPoint, RETURN_ORDER);
+  expect(records).toHaveLength(1);
+  expect(records[0]).toMatchObject({ activityId: PLANNED, quantity: 1, unit: 'GIT', reference: 'RO-A' });
 });
