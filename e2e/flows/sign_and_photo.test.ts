@@ -3,7 +3,9 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { launchWithFakeCamera } from '../fake_camera';
 import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
+import { arriveAt, HUBER_TOUR, openHuberStop } from '../huber_tour';
 import { cameraTracks, pictureResult, pushForResult, watchCameraStreams } from '../pages/picture_screens';
+import { receivedRecords } from '../tour_fixture';
 
 const SIGN = '/tour/stop/activities/sign';
 const PHOTO = '/tour/stop/activities/photo';
@@ -140,6 +142,51 @@ test.describe('with the fake camera', () => {
     const result = await pictureResult(page);
     expect(result).toMatchObject({ empty: false, keys: ['image'], format: 'jpeg' });
     expect(result.width).toBeGreaterThan(0);
+  });
+
+  test('a photo activity from the list: camera, picture, check; the activity is done with its picture', async ({ playwright, baseURL, accessPoint }) => {
+    arriveAt(accessPoint, 2);
+    browser = await launchWithFakeCamera(playwright.chromium, 'FOTO 2-5');
+    const page = await browser.newPage({ baseURL });
+    await watchCameraStreams(page);
+    const app = await DriverApp.startSignedIn(page, accessPoint);
+    const list = await openHuberStop(app, 2);
+    await accessPoint.settled();
+    const description = 'Foto der abgestellten Ware';
+    const activityId = '100231-2-5';
+
+    await list.entry(description).locator('.mv-list-card-title').click();
+    const camera = app.screen('/camera');
+    await expect(camera.root.locator('video')).toBeVisible();
+    await camera.root.getByRole('button', { name: 'Take picture' }).click();
+    const photo = app.screen(PHOTO);
+    await expect(photo.title).toHaveText(description);
+    await expect(photo.root.locator('img')).toBeVisible();
+    const shown = await photo.root.locator('img').evaluate(async (img: HTMLImageElement) => {
+      const response = await fetch(img.src);
+      return Array.from(new Uint8Array(await response.arrayBuffer()));
+    });
+    await photo.header.getByRole('button', { name: 'Done' }).click();
+
+    // Done, it leaves the list of open activities; the camera is let go.
+    await expect(photo.root).toHaveCount(0);
+    await expect(list.entry(description)).toHaveCount(0);
+    expect((await cameraTracks(page)).live).toBe(0);
+    await list.filter.click();
+    await expect(list.entry(description)).toHaveCount(1);
+
+    await app.resume();
+    const records = () => receivedRecords(accessPoint, HUBER_TOUR.draTourId, 16);
+    await expect.poll(() => records().length, { timeout: 15_000 }).toBe(1);
+    const [record] = records();
+    expect(record).toMatchObject({ activityId, tourLineId: 2, ok: 1 });
+    expect(String(record!.reference)).toMatch(new RegExp(`^${HUBER_TOUR.draTourId}_${activityId}_\\d+\\.png$`));
+    // The camera's JPEG as the photo screen showed it, in the completion record itself.
+    const bytes = Buffer.from(String(record!.attachment), 'base64');
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    expect(bytes.equals(Buffer.from(shown))).toBe(true);
+    await accessPoint.settled();
+    expect(receivedRecords(accessPoint, HUBER_TOUR.draTourId, 10)).toEqual([]);
   });
 
   test('back from the camera lets the camera go and shows the plus button; done then does nothing', async ({ playwright, baseURL, accessPoint }) => {
