@@ -27,7 +27,7 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { memo, useState, type CSSProperties } from 'react';
-import { log } from '../../data/log';
+import { Log, log } from '../../data/log';
 import { FeedbackDataType } from '../../data/model/enums';
 import type { MVActivity } from '../../data/model/mv_activity';
 import type { MVStop } from '../../data/model/mv_stop';
@@ -83,7 +83,8 @@ export function QuantityRow(props: { activity: MVActivity; text: string; editabl
     // A field that holds no number is not stepped at all; the list hears nothing.
     const value = parseStrictDouble(text);
     if (value === null || !Number.isFinite(value)) return;
-    log().v(`Changing value to ${value + by}`);
+    // The row is also drawn where no logger was set up; a log line must not stop the step.
+    Log.logger?.v(`Changing value to ${value + by}`);
     props.onText(changeValue(activity, text, by));
   };
   const button = (icon: string, by: number, label: string) =>
