@@ -119,4 +119,18 @@ describe('edited tours', () => {
     expect(card).toMatchObject({ tabLevel: 1, isActive: false, isDeleted: false, input: 'none', textInput: { done: false } });
     expect(inputKind(find(W.s1NestedItem).activity)).toBe('none');
   });
+
+  it('a done text-input activity shows the text it was completed with, on three lines', () => {
+    tour = stopWorkTour((json) => {
+      const stops = json.stops as Array<{ activities: Array<Record<string, unknown>> }>;
+      const item = stops[0]?.activities.find((a) => a.activityId === W.s1NestedItem);
+      if (item !== undefined) Object.assign(item, { activityType: 30, details: [], mustScan: false });
+      const feedbacks = json.feedbacks as Array<Record<string, unknown>>;
+      const arrival = feedbacks[1]!;
+      feedbacks.push({ ...arrival, sequence: 5, tourLineId: 1, activityId: W.s1NestedItem, activityType: 30, reference: 'Max Mustermann', ok: 1 });
+    });
+    installStopWorkTour(tour);
+    const card = itemCard(find(W.s1NestedItem).activity, 2, false);
+    expect(card).toMatchObject({ isThreeLine: true, textInput: { done: true, reference: 'Max Mustermann' } });
+  });
 });
