@@ -520,9 +520,10 @@ function writeStep(c: Column, i: number): string {
   else if (c.kind === 'dateTime') value = 'v.toIso8601String()';
   else if (c.kind === 'status') value = 'v.index';
   else if (c.kind === 'records') value = 'writeList(v)';
+  else if (!c.writeRequired && !c.writeWhenSet) return `out[${key}] = t.${c.name} ?? null;`;
   else value = 'v';
   const none = `${c.writeRequired ? `hasNoValue(${key}); ` : ''}${c.writeWhenSet ? '' : `out[${key}] = null;`}`;
-  return `v = t.${c.name}; if (v === null || v === undefined) { ${none} } else out[${key}] = ${value};`;
+  return `v = t.${c.name}; if (v == null) { ${none} } else out[${key}] = ${value};`;
 }
 
 /** A default written into the code where it is a plain value, else read from its column. */
