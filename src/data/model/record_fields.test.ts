@@ -119,7 +119,8 @@ class Item {
   }
 }
 
-const CRATE_FIELDS = defineFields('Crate', {
+function crateKind(compile: boolean) {
+  const CRATE_FIELDS = defineFields('Crate', {
   id: text({ index: 0, read: 0, write: 2, merge: 'kept' }),
   made: dateTime({ index: 1, read: 1, write: 1, merge: 'received', default: () => DateTime.nowUtc() }),
   seen: dateTime({ index: 2, read: 2, write: 0, merge: 'kept', absentFrom: 'made' }),
@@ -128,9 +129,9 @@ const CRATE_FIELDS = defineFields('Crate', {
   items: records(Item, Item.fromJson, { index: 5, read: 5, write: 5, merge: 'own', sortBy: (a, b) => (a.name ?? '').localeCompare(b.name ?? '') }),
   note: text({ index: 6, read: 6, write: 6, merge: 'received', optional: true, writeWhenSet: true, key: 'remark' }),
   count: int({ index: 7, read: 7, write: 7, merge: 'received', writeRequired: true }),
-});
+}, { compile });
 
-class Crate extends recordBase(CRATE_FIELDS) {
+  class Crate extends recordBase(CRATE_FIELDS) {
   static fromJson(map: unknown): Crate {
     const crate = new Crate();
     readFields(CRATE_FIELDS, map, crate);
@@ -140,8 +141,15 @@ class Crate extends recordBase(CRATE_FIELDS) {
     return writeFields(CRATE_FIELDS, this, () => `Crate(${this.id})`);
   }
 }
+  return { CRATE_FIELDS, Crate };
+}
 
-describe('a table-driven kind', () => {
+// The compiled code and the loop that stands in for it where code cannot be compiled.
+describe.each([
+  ['compiled', true],
+  ['looped', false],
+])('a table-driven kind, %s', (_mode, compile) => {
+  const { CRATE_FIELDS, Crate } = crateKind(compile);
   const full = { id: 'C1', made: '2024-06-10T05:00:00.000Z', seen: '2024-06-10T06:00:00.000Z', status: 1, weight: 2, items: [{ name: 'b' }, { name: 'a' }], remark: 'fragile', count: 3 };
 
   it('gives each new record its own defaults: lists and factory values are not shared', () => {
@@ -206,7 +214,7 @@ describe('a table-driven kind', () => {
   });
 
   it('gives the store adapter its kinds: the status as its member, the list of its records', () => {
-    const adapter = recordAdapter<Crate>({ typeId: 200, fieldCount: CRATE_FIELDS.fieldCount, ctor: Crate, create: () => new Crate(), fields: storeFields(CRATE_FIELDS) });
+    const adapter = recordAdapter<InstanceType<typeof Crate>>({ typeId: 200, fieldCount: CRATE_FIELDS.fieldCount, ctor: Crate, create: () => new Crate(), fields: storeFields(CRATE_FIELDS) });
     expect(adapter.fields.map((f) => [f.name, f.kind, f.of, f.type])).toEqual([
       ['id', 'text', undefined, undefined],
       ['made', 'dateTime', undefined, undefined],
