@@ -51,6 +51,15 @@ import { dateToJson, readJson, writeMap, type JsonFields, type JsonMap } from '.
  *
  * `read` and `write` are each a permutation of 0 to n - 1 and `index` never repeats; a table
  * that breaks this fails when its module loads.
+ *
+ * What stays hand-written beside the table: the merge of nested lists ('own' fields), the repair
+ * after a store read (`init`), derived values and actions. A kind's class declares no field of
+ * its own: a field outside the table would miss the reader, the writer and the store alike.
+ *
+ * `defineFields` compiles the table into plain code (one assignment per field, like a
+ * hand-written constructor, reader and writer), so records keep one fixed object shape and the
+ * readers run at the speed of hand-written ones. Where code cannot be compiled it falls back to
+ * loops over the table with the same results.
  */
 
 /** What a field holds, for the JSON reader and writer and the store. */
