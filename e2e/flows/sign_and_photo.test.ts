@@ -1,5 +1,6 @@
-// The signature and photo screens as the activity list opens them: what they close with, and
-// that the camera is let go of however its screen is left.
+// The signature and photo screens as the activity list opens them: what they close with, that
+// the camera is let go of however its screen is left, and a photo activity completed from the
+// list with its picture.
 import type { Browser, Locator, Page } from '@playwright/test';
 import { launchWithFakeCamera } from '../fake_camera';
 import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';

@@ -134,6 +134,8 @@ test.describe('with the fake camera', () => {
 /** Stop 1's open mandatory activities, by the skip screen that speaks for them. */
 const STOP_1_LOADS = ['100231-1-3', '100231-1-4', '100231-1-6', '100231-1-7'];
 const DEPART = 'Beladung abschließen';
+/** Sent by the device on its own when it synchronises, whatever the driver did. */
+const POSITION_REPORT = 7;
 
 test('departing with activities open: one skip screen a group, then a skip for every open activity and the departure', async ({ page, accessPoint }) => {
   arriveAt(accessPoint, 1);
@@ -192,7 +194,7 @@ test('departing with activities open: one skip screen a group, then a skip for e
 test.describe('in German', () => {
   test.use({ locale: 'de-DE' });
 
-  test('the departure question and the skip screen speak German; back from the screen writes nothing', async ({ page, accessPoint }) => {
+  test('the departure question and the skip screen speak German; back from the second screen writes nothing', async ({ page, accessPoint }) => {
     arriveAt(accessPoint, 1);
     const app = await DriverApp.startSignedIn(page, accessPoint);
     const list = await openHuberStop(app, 1, OPEN_TOURS.de);
@@ -210,17 +212,27 @@ test.describe('in German', () => {
     await expect(skip.root.locator('.activity-desc')).toHaveText('Beladen');
     await expect(skip.root.getByRole('button', { name: 'Kamera' })).toBeVisible();
     await expect(skip.root.locator('ion-select')).toHaveJSProperty('value', 'LN02');
+    await skip.header.getByRole('button', { name: 'Done' }).click();
 
+    // Leaving the next group's screen drops what the loads' screen chose as well.
+    await expect(skip.root.locator('.activity-desc')).toHaveText('Beladung beginnen');
     await page.goBack();
     await expect(skip.root).toHaveCount(0);
     await expect(list.entry(DEPART)).toHaveCount(1);
     await expect(list.entry(DEPART).locator('[data-swipe-state]')).toHaveAttribute('data-swipe-state', 'idle');
+    await expect(list.filter).toBeVisible();
+
+    // Synchronisation is not left paused: the return to the foreground sends the device's
+    // position, and nothing else.
+    const since = () =>
+      accessPoint.control
+        .feedback()
+        .slice(before)
+        .flatMap((upload) => upload.tours[TOUR] ?? []);
     await app.resume();
+    await expect.poll(() => since().filter((r) => r.activityType === POSITION_REPORT).length, { timeout: 15_000 }).toBeGreaterThan(0);
     await accessPoint.settled();
-    const written = accessPoint.control
-      .feedback()
-      .slice(before)
-      .flatMap((upload) => upload.tours[TOUR] ?? []);
+    const written = since().filter((r) => r.activityType !== POSITION_REPORT);
     expect(written).toEqual([]);
   });
 });
