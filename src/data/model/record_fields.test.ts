@@ -236,8 +236,23 @@ describe('defineFields', () => {
     ['a write place past the end', { a: row(0, 0, 0), b: row(1, 1, 2) }, /Bad\.b: write place 2 is outside 0 to 1/],
     ['two fields at one store index', { a: row(3, 0, 0), b: row(3, 1, 1) }, /Bad\.b: index 3 is already taken by a/],
     ['a fallback read after its field', { a: dateTime({ index: 0, read: 0, write: 0, merge: 'kept', absentFrom: 'b' }), b: dateTime({ index: 1, read: 1, write: 1, merge: 'kept' }) }, /Bad\.a: its fallback b/],
+    ['a list as default, shared by every record', { a: records(Item, Item.fromJson, { index: 0, read: 0, write: 0, merge: 'kept', default: [] }) }, /Bad\.a: a default list or object must be a function/],
   ])('refuses %s', (_case, rows, error) => {
     expect(() => defineFields('Bad', rows)).toThrow(error);
+  });
+
+  it('starts a nullable list without value and writes it as null; a default function gives each record its own', () => {
+    const fields = defineFields('Box', {
+      loose: records(Item, Item.fromJson, { index: 0, read: 0, write: 0, merge: 'kept', nullable: true }),
+      packed: records(Item, Item.fromJson, { index: 1, read: 1, write: 1, merge: 'kept', nullable: true, default: () => [] }),
+    });
+    const Box = recordBase(fields);
+    const [a, b] = [new Box(), new Box()];
+    expectTypeOf(a.loose).toEqualTypeOf<Item[] | null>();
+    expect(a.loose).toBeNull();
+    expect(a.packed).toEqual([]);
+    expect(a.packed).not.toBe(b.packed);
+    expect(writeFields(fields, a, () => 'Box')).toEqual({ loose: null, packed: [] });
   });
 
   it('counts the stored fields up to the highest index, gaps included', () => {

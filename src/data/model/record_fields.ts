@@ -42,7 +42,7 @@ import { dateToJson, readJson, writeMap, type JsonFields, type JsonMap } from '.
  *   A kind that is never merged marks its fields 'kept'.
  * - `key`: the JSON key, when it is not the field's name.
  * - `default`: the value of a new record; a function is called for each new record. Without one
- *   a field starts without value (null), a list field empty.
+ *   a field starts without value (null), a list field empty (a `nullable` one without value).
  * - `optional`: read only when the key is present; an absent key keeps the default.
  * - `writeWhenSet`: written only when it has a value.
  * - `writeRequired`: writing a record without a value here fails (and ends the map there).
@@ -93,7 +93,7 @@ export interface Field<V> {
   readonly options: FieldOptions<V>;
   /** 'real': the key must hold a number. */
   readonly required?: boolean;
-  /** 'dateTime': null gives no value instead of ending the reading. */
+  /** 'dateTime': null gives no value instead of ending the reading. 'records': the list may be without value. */
   readonly nullable?: boolean;
   /** 'dateTime': null or an absent key give the value of this field, read before. */
   readonly absentFrom?: string;
@@ -154,14 +154,26 @@ export function status<E extends { readonly index: number }>(type: StatusClass<E
 
 /**
  * A list of records, each read by `element` and written by its `toMap`; null or an absent key
- * give the empty list. `sortBy` orders the list after reading.
+ * give the empty list. `sortBy` orders the list after reading. A list that may be without value
+ * is `nullable` (it starts without value unless a `default` function gives one; its reader is
+ * then usually a `from` of the kind's own).
  */
 export function records<R extends { toMap(): JsonMap }>(
   type: ValueClass<R>,
   element: (map: JsonMap) => R,
-  options: FieldOptions<R[]> & { readonly sortBy?: (a: R, b: R) => number },
-): Field<R[]> {
-  const field: Field<R[]> = { kind: 'records', options, type, element };
+  options: FieldOptions<R[] | null> & { readonly sortBy?: (a: R, b: R) => number; readonly nullable: true },
+): Field<R[] | null>;
+export function records<R extends { toMap(): JsonMap }>(
+  type: ValueClass<R>,
+  element: (map: JsonMap) => R,
+  options: FieldOptions<R[]> & { readonly sortBy?: (a: R, b: R) => number; readonly nullable?: false },
+): Field<R[]>;
+export function records<R extends { toMap(): JsonMap }>(
+  type: ValueClass<R>,
+  element: (map: JsonMap) => R,
+  options: FieldOptions<R[] | null> & { readonly sortBy?: (a: R, b: R) => number; readonly nullable?: boolean },
+): Field<R[] | null> {
+  const field: Field<R[] | null> = { kind: 'records', options, type, element, nullable: options.nullable === true };
   return options.sortBy === undefined ? field : { ...field, sortBy: options.sortBy as (a: never, b: never) => number };
 }
 
@@ -284,6 +296,8 @@ export function defineFields<R extends FieldRows>(kind: string, rows: R, options
     const field = rows[name] as Field<unknown>;
     const o = field.options;
     const d = o.default;
+    // One list or object would be shared by every record of the kind.
+    if (typeof d === 'object' && d !== null) throw new Error(`${kind}.${name}: a default list or object must be a function that makes it.`);
     columns.push(
       Object.freeze({
         name,
@@ -304,7 +318,7 @@ export function defineFields<R extends FieldRows>(kind: string, rows: R, options
         sortBy: field.sortBy as ((a: unknown, b: unknown) => number) | undefined,
         from: o.from as ((json: JsonFields, record: ReadRecord) => unknown) | undefined,
         to: o.to as ((value: unknown) => unknown) | undefined,
-        fresh: typeof d === 'function' ? (d as () => unknown) : field.kind === 'records' && d === undefined ? () => [] : undefined,
+        fresh: typeof d === 'function' ? (d as () => unknown) : field.kind === 'records' && d === undefined && field.nullable !== true ? () => [] : undefined,
         initial: typeof d === 'function' || d === undefined ? null : d,
       }),
     );
