@@ -616,8 +616,3 @@ export function copyFields<R extends FieldRows>(fields: RecordFields<R>, rule: M
     if (c.merge === rule) to[c.name] = from[c.name];
   }
 }
-
-/** The names of the fields with this merge rule, in store-index order. */
-export function fieldsMerged<R extends FieldRows>(fields: RecordFields<R>, rule: MergeRule): (keyof R & string)[] {
-  return fields.byIndex.filter((c) => c.merge === rule).map((c) => c.name as keyof R & string);
-}
