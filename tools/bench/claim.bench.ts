@@ -34,7 +34,7 @@ async function main(): Promise<void> {
         const written = measured[0];
         console.log(
           `bench claim: ${PICTURES} pictures of ${PICTURE_BYTES / MB} MB; claim ${measured.map((r) => r.claimMs.toFixed(0)).join('/')} ms ` +
-            `(${((written?.claimWritten ?? 0) / MB).toFixed(1)} MB written in ${PICTURES + 1} tour writes), Base64 and one write ` +
+            `(${((written?.claimWritten ?? 0) / MB).toFixed(1)} MB written: the claim, then its pictures together), Base64 and one write ` +
             `${measured.map((r) => r.baselineMs.toFixed(0)).join('/')} ms (${((written?.baselineWritten ?? 0) / MB).toFixed(1)} MB written) ` +
             '(goal: ratio at most 1.3)',
         );

@@ -315,6 +315,24 @@ export class MVTour extends recordBase(TOUR_FIELDS) implements AFiles {
     });
   }
 
+  /**
+   * Numbers and appends several records, in the given order, and stores the tour once, all under
+   * the tour's lock: a report's pictures then cost one write of the tour instead of one each. A
+   * failing write fails the call; the records stay in the tour and are stored with its next write.
+   */
+  addFeedbacks(feedbacks: readonly MVFeedback[]): Promise<readonly MVFeedback[]> {
+    return this.#mutex.runExclusive(async () => {
+      if (feedbacks.length === 0) return feedbacks;
+      for (const feedback of feedbacks) {
+        feedback.sequence = this.nextFeedbackSequence;
+        this.feedbacks.push(feedback);
+      }
+      this.feedbacks.sort((a, b) => a.compareTo(b));
+      await this.update();
+      return feedbacks;
+    });
+  }
+
   /** Stores the whole tour through the repository's tour write path. */
   update(): Promise<void> {
     return repository().updateTour(this);

@@ -146,6 +146,24 @@ describe('addFeedback', () => {
     await reading;
   });
 
+  it('addFeedbacks numbers several records in order behind a pending one and stores them in one write', async () => {
+    const { repo, tour } = installRulesTour();
+    const pending = deferWrites(repo);
+    void tour.addFeedback(record(tour, 13));
+    const pictures = tour.addFeedbacks([record(tour, 10), record(tour, 10)]);
+    await settle();
+    expect(ownRecords(tour)).toEqual(['1:5', '2:1', '3:2', '4:13']);
+    pending[0]!.resolve();
+    await settle();
+    expect(pending.map((p) => p.records)).toEqual(['1:5 2:1 3:2 4:13', '1:5 2:1 3:2 4:13 5:10 6:10']);
+    pending[1]!.reject(new Error('disk full'));
+    await expect(pictures).rejects.toThrow('disk full');
+    // The records stay in memory, numbered, for the tour's next write.
+    expect(ownRecords(tour)).toEqual(['1:5', '2:1', '3:2', '4:13', '5:10', '6:10']);
+    await expect(tour.addFeedbacks([])).resolves.toEqual([]);
+    expect(pending).toHaveLength(2);
+  });
+
   it('without a signed-in user nothing is appended', async () => {
     const { repo, tour } = installRulesTour();
     MVUser.current = null;

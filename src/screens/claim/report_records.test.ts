@@ -109,7 +109,9 @@ describe('return-order records', () => {
     });
     const write = prepareReturnOrder(opening, form);
     await expect(write.run()).rejects.toThrow('disk full');
-    expect(tour.feedbacks.slice(before).map((f) => f.activityType)).toEqual([27, 10]);
+    // Both pictures went into the tour in the write that failed; the tour keeps them.
+    expect(tour.feedbacks.slice(before).map((f) => f.activityType)).toEqual([27, 10, 10]);
+    expect(write.done).toBe(false);
     await write.run();
     const added = tour.feedbacks.slice(before);
     expect(added.map((f) => f.activityType)).toEqual([27, 10, 10]);

@@ -116,8 +116,8 @@ export async function storePictures(
 }
 
 /**
- * The store writes of one confirmed report: the report record, then its pictures. A write that
- * fails leaves its record in the tour (the tour keeps it and stores it with its next write), so
+ * The store writes of one confirmed report: the report record, then all its pictures in one
+ * write. A write that fails leaves its records in the tour (the tour keeps it and stores it with its next write), so
  * a second `run` after a failure only stores the tour again and goes on with what was not yet
  * appended: confirming again never makes a record twice.
  */
@@ -143,21 +143,21 @@ export class ReportWrite {
       await this.tour.update();
       this.#unstored = false;
     }
-    if (this.owner.sequence === null) await this.#append(this.owner);
-    while (this.pictureRecords.length < this.pictures.length) {
-      const picture = this.pictures[this.pictureRecords.length];
-      if (picture === undefined) break;
-      const [record] = makePictureRecords(this.owner, [picture], { source: this.source, after: this.#previous });
-      if (record === undefined) break;
-      this.pictureRecords.push(record);
-      this.#previous = record.timestamp;
-      await this.#append(record);
+    if (this.owner.sequence === null) await this.#append([this.owner]);
+    if (this.pictureRecords.length < this.pictures.length) {
+      // The pictures need the report's number, so they follow its write; together they take one
+      // write of the tour, which carries all their bytes once.
+      const rest = this.pictures.slice(this.pictureRecords.length);
+      const records = makePictureRecords(this.owner, rest, { source: this.source, after: this.#previous });
+      this.pictureRecords.push(...records);
+      this.#previous = records.at(-1)?.timestamp ?? this.#previous;
+      await this.#append(records);
     }
   }
 
-  async #append(record: MVFeedback): Promise<void> {
+  async #append(records: readonly MVFeedback[]): Promise<void> {
     this.#unstored = true;
-    await this.tour.addFeedback(record);
+    await this.tour.addFeedbacks(records);
     this.#unstored = false;
   }
 }

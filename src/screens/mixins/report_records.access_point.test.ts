@@ -243,9 +243,11 @@ describe('report records at the access point', () => {
 
     await expect(write.run()).rejects.toThrow('disk full');
     const added = () => storedTour().userFeedback.filter((f) => (f.sequence ?? 0) >= FIRST_NEW_SEQUENCE);
+    // The pictures go into the tour together, in the write that failed.
     expect(added().map((f) => [f.sequence, f.activityType])).toEqual([
       [5, report.owner.activityType],
       [6, 10],
+      [7, 10],
     ]);
     expect(write.done).toBe(false);
 
