@@ -1,0 +1,78 @@
+// A driver's whole day through the screens only, in a browser whose camera shows a barcode of the
+// tour: signed in behind the Microsoft button, the tour accepted and worked stop by stop, a stretch
+// offline with a reload in its middle, and at the end every record at the access point exactly
+// once, in the order the driver made them.
+import type { Browser } from '@playwright/test';
+import { launchWithFakeCamera } from '../fake_camera';
+import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
+import { activityId, codeOf, DAY_TOUR, loadDayFixture, STOP } from '../day/day_fixture';
+import { DriverDay } from '../day/driver_day';
+import { compareDay, DayRecorder, receivedDay } from '../day/recorder';
+import { ScreenShots, TABLET } from '../day/shots';
+import { EN, type DayTexts } from '../day/texts';
+import { Offline } from '../day/offline';
+
+let browser: Browser | null = null;
+
+test.afterEach(async () => {
+  await browser?.close();
+  browser = null;
+});
+
+async function startDay(
+  playwright: { chromium: Parameters<typeof launchWithFakeCamera>[0] },
+  baseURL: string | undefined,
+  accessPoint: TestAccessPoint,
+  texts: DayTexts,
+  locale: string,
+  prefix: string,
+): Promise<DriverDay> {
+  loadDayFixture(accessPoint);
+  // The camera shows the garage parts' first code, for the one load scanned by camera.
+  browser = await launchWithFakeCamera(playwright.chromium, codeOf(accessPoint, activityId(STOP.depot.line, 6)));
+  // The page that a reload brings while offline comes from the build, not from a server on this
+  // machine, so reaching the access point on the loopback address needs the local network grant.
+  const context = await browser.newContext({ baseURL, locale, permissions: ['camera', 'local-network-access'], viewport: TABLET });
+  const app = await DriverApp.attach(await context.newPage());
+  return new DriverDay(app, accessPoint, texts, new DayRecorder(), new ScreenShots(app.page, test.info(), prefix));
+}
+
+/** Every record the day noted arrived once and in order; a failure lists what did arrive. */
+function expectWholeDay(day: DriverDay, accessPoint: TestAccessPoint): void {
+  const received = receivedDay(accessPoint, DAY_TOUR.draTourId);
+  const arrived = received.records.map(
+    (r) => `${String(r.sequence)}: type ${String(r.activityType)} line ${String(r.tourLineId)} ${String(r.activityId)} ok ${String(r.ok)}`,
+  );
+  expect(compareDay(day.recorder.noted, received), `received:\n${arrived.join('\n')}`).toEqual([]);
+  // An upload whose answer was lost is sent again whole; the repeat must be identical, which
+  // receivedDay checked. None happens on this day, where every answer arrives.
+  expect(received.repeated).toEqual([]);
+}
+
+test('the day in English', async ({ playwright, baseURL, accessPoint }) => {
+  test.setTimeout(180_000);
+  const day = await startDay(playwright, baseURL, accessPoint, EN, 'en-GB', 'en');
+  await day.signIn();
+  await day.acceptTour();
+  await day.openTour();
+  await day.reorderStops();
+  await day.workTheDepot();
+  await day.backToStops();
+  await day.takeBreak();
+  await day.chat('Loaded, leaving the depot now.');
+  await day.workTheGarage();
+  await day.completeUnloadingAtTheGarage();
+  await day.backToStops();
+
+  const offline = new Offline(day.context, baseURL ?? '');
+  await offline.start();
+  await day.unloadAtTheBakery();
+  await day.reloadAndReturnTo(STOP.bakery);
+  await day.takePhoto();
+  await day.collectSignature();
+  await day.departFromTheBakery();
+  await offline.end();
+
+  await day.synchronise();
+  expectWholeDay(day, accessPoint);
+});
