@@ -1,72 +1,50 @@
-import type { DateTime } from '../../misc/date_time';
 import { recordAdapter } from '../store/record_adapter';
 import { compareNumberNullLast } from './compare';
-import { dateToJson, readJson, writeMap, type JsonMap } from './json';
+import type { JsonMap } from './json';
+import { bool, dateTime, defineFields, int, readFields, real, recordBase, storeFields, text, writeFields } from './record_fields';
+
+/**
+ * The line's fields: store index and place in the reader's and in `toMap`'s order, all three the
+ * same. A line is never merged: it travels inside its activity, which the backend sends whole.
+ */
+export const DETAIL_FIELDS = defineFields('Activity Detail', {
+  activityId: text({ index: 0, read: 0, write: 0, merge: 'kept' }),
+  /** Position within the activity; the ordering key. */
+  sequence: int({ index: 1, read: 1, write: 1, merge: 'kept' }),
+  allowQtyChange: bool({ index: 2, read: 2, write: 2, merge: 'kept' }),
+  barCode: text({ index: 3, read: 3, write: 3, merge: 'kept' }),
+  deleted: bool({ index: 4, read: 4, write: 4, merge: 'kept' }),
+  draTourId: text({ index: 5, read: 5, write: 5, merge: 'kept' }),
+  headerRef: text({ index: 6, read: 6, write: 6, merge: 'kept' }),
+  /** Planned quantity; one that is not sent is none planned. */
+  quantity: real({ index: 7, read: 7, write: 7, merge: 'kept', from: (json) => json.real('quantity') ?? 0.0 }),
+  refType: int({ index: 8, read: 8, write: 8, merge: 'kept' }),
+  timestamp: dateTime({ index: 9, read: 9, write: 9, merge: 'kept' }),
+  tourCompanyId: text({ index: 10, read: 10, write: 10, merge: 'kept' }),
+  unit: text({ index: 11, read: 11, write: 11, merge: 'kept' }),
+});
+
+// The same table under the name that the writer's log lines give the kind.
+const DETAIL_WRITER = Object.freeze({ ...DETAIL_FIELDS, kind: 'Detail' });
 
 /** A detail line of an activity: an article or package line with its barcode. */
-export class MVDetail {
-  activityId: string | null = null;
-  /** Position within the activity; the ordering key. */
-  sequence: number | null = null;
-  allowQtyChange: boolean | null = null;
-  barCode: string | null = null;
-  deleted: boolean | null = null;
-  draTourId: string | null = null;
-  headerRef: string | null = null;
-  /** Planned quantity. */
-  quantity: number | null = null;
-  refType: number | null = null;
-  timestamp: DateTime | null = null;
-  tourCompanyId: string | null = null;
-  unit: string | null = null;
-
+export class MVDetail extends recordBase(DETAIL_FIELDS) {
   /** Reads a detail line from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVDetail {
     const detail = new MVDetail();
-    readJson('Activity Detail', map, detail, (json) => {
-      detail.activityId = json.text('activityId');
-      detail.sequence = json.int('sequence');
-      detail.allowQtyChange = json.bool('allowQtyChange');
-      detail.barCode = json.text('barCode');
-      detail.deleted = json.bool('deleted');
-      detail.draTourId = json.text('draTourId');
-      detail.headerRef = json.text('headerRef');
-      // A quantity that is not sent is none planned.
-      detail.quantity = json.real('quantity') ?? 0.0;
-      detail.refType = json.int('refType');
-      detail.timestamp = json.date('timestamp');
-      detail.tourCompanyId = json.text('tourCompanyId');
-      detail.unit = json.text('unit');
-    });
+    readFields(DETAIL_FIELDS, map, detail);
     return detail;
   }
 
   toMap(): JsonMap {
-    return writeMap(
-      'Detail',
-      () => `Detail(${this.activityId}/${this.sequence})`,
-      (out) => {
-        out.activityId = this.activityId;
-        out.sequence = this.sequence;
-        out.allowQtyChange = this.allowQtyChange;
-        out.barCode = this.barCode;
-        out.deleted = this.deleted;
-        out.draTourId = this.draTourId;
-        out.headerRef = this.headerRef;
-        out.quantity = this.quantity;
-        out.refType = this.refType;
-        out.timestamp = dateToJson(this.timestamp);
-        out.tourCompanyId = this.tourCompanyId;
-        out.unit = this.unit;
-      },
-    );
+    return writeFields(DETAIL_WRITER, this, () => `Detail(${this.activityId}/${this.sequence})`);
   }
 
   toJson(): JsonMap {
     return this.toMap();
   }
 
-  toString(): string {
+  override toString(): string {
     return JSON.stringify(this.toMap());
   }
 
@@ -78,21 +56,8 @@ export class MVDetail {
 
 export const MVDetailAdapter = recordAdapter<MVDetail>({
   typeId: 4,
-  fieldCount: 12,
+  fieldCount: DETAIL_FIELDS.fieldCount,
   ctor: MVDetail,
   create: () => new MVDetail(),
-  fields: [
-    { index: 0, name: 'activityId', kind: 'text' },
-    { index: 1, name: 'sequence', kind: 'int' },
-    { index: 2, name: 'allowQtyChange', kind: 'bool' },
-    { index: 3, name: 'barCode', kind: 'text' },
-    { index: 4, name: 'deleted', kind: 'bool' },
-    { index: 5, name: 'draTourId', kind: 'text' },
-    { index: 6, name: 'headerRef', kind: 'text' },
-    { index: 7, name: 'quantity', kind: 'real' },
-    { index: 8, name: 'refType', kind: 'int' },
-    { index: 9, name: 'timestamp', kind: 'dateTime' },
-    { index: 10, name: 'tourCompanyId', kind: 'text' },
-    { index: 11, name: 'unit', kind: 'text' },
-  ],
+  fields: storeFields(DETAIL_FIELDS),
 });

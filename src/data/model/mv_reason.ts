@@ -1,35 +1,32 @@
-import type { DateTime } from '../../misc/date_time';
 import { recordAdapter } from '../store/record_adapter';
 import { compareTextNullFirst } from './compare';
-import { dateToJson, readJson, writeMap, type JsonMap } from './json';
+import type { JsonMap } from './json';
+import { bool, dateTime, defineFields, int, readFields, recordBase, storeFields, text, writeFields } from './record_fields';
+
+/**
+ * The reason's fields: store index and place in the reader's and in `toMap`'s order, all three
+ * the same. A reason is never merged: the synchronisation puts the received one into the box.
+ */
+export const REASON_FIELDS = defineFields('Reason', {
+  activityTypeName: text({ index: 0, read: 0, write: 0, merge: 'kept' }),
+  tourCompanyId: text({ index: 1, read: 1, write: 1, merge: 'kept' }),
+  /** The code sent back in feedback records. */
+  reasonCode: text({ index: 2, read: 2, write: 2, merge: 'kept' }),
+  /** The reason type: which list the code belongs to. */
+  activityTypeNum: int({ index: 3, read: 3, write: 3, merge: 'kept' }),
+  deleted: bool({ index: 4, read: 4, write: 4, merge: 'kept' }),
+  /** The reason's text; the ordering key. */
+  description: text({ index: 5, read: 5, write: 5, merge: 'kept' }),
+  timestamp: dateTime({ index: 6, read: 6, write: 6, merge: 'kept' }),
+  transTypeId: text({ index: 7, read: 7, write: 7, merge: 'kept', optional: true }),
+});
 
 /** A reason code that a company offers for one reason type; kept in the "reasons" box under `uniqueKey`. */
-export class MVReason {
-  activityTypeName: string | null = null;
-  tourCompanyId: string | null = null;
-  /** The code sent back in feedback records. */
-  reasonCode: string | null = null;
-  /** The reason type: which list the code belongs to. */
-  activityTypeNum: number | null = null;
-  deleted: boolean | null = null;
-  /** The reason's text; the ordering key. */
-  description: string | null = null;
-  timestamp: DateTime | null = null;
-  transTypeId: string | null = null;
-
+export class MVReason extends recordBase(REASON_FIELDS) {
   /** Reads a reason from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVReason {
     const reason = new MVReason();
-    readJson('Reason', map, reason, (json) => {
-      reason.activityTypeName = json.text('activityTypeName');
-      reason.tourCompanyId = json.text('tourCompanyId');
-      reason.reasonCode = json.text('reasonCode');
-      reason.activityTypeNum = json.int('activityTypeNum');
-      reason.deleted = json.bool('deleted');
-      reason.description = json.text('description');
-      reason.timestamp = json.date('timestamp');
-      if (json.has('transTypeId')) reason.transTypeId = json.text('transTypeId');
-    });
+    readFields(REASON_FIELDS, map, reason);
     return reason;
   }
 
@@ -39,27 +36,14 @@ export class MVReason {
   }
 
   toMap(): JsonMap {
-    return writeMap(
-      'Reason',
-      () => `Reason(${this.uniqueKey})`,
-      (out) => {
-        out.activityTypeName = this.activityTypeName;
-        out.tourCompanyId = this.tourCompanyId;
-        out.reasonCode = this.reasonCode;
-        out.activityTypeNum = this.activityTypeNum;
-        out.deleted = this.deleted;
-        out.description = this.description;
-        out.timestamp = dateToJson(this.timestamp);
-        out.transTypeId = this.transTypeId;
-      },
-    );
+    return writeFields(REASON_FIELDS, this, () => `Reason(${this.uniqueKey})`);
   }
 
   toJson(): JsonMap {
     return this.toMap();
   }
 
-  toString(): string {
+  override toString(): string {
     return JSON.stringify(this.toMap());
   }
 
@@ -71,17 +55,8 @@ export class MVReason {
 
 export const MVReasonAdapter = recordAdapter<MVReason>({
   typeId: 200,
-  fieldCount: 8,
+  fieldCount: REASON_FIELDS.fieldCount,
   ctor: MVReason,
   create: () => new MVReason(),
-  fields: [
-    { index: 0, name: 'activityTypeName', kind: 'text' },
-    { index: 1, name: 'tourCompanyId', kind: 'text' },
-    { index: 2, name: 'reasonCode', kind: 'text' },
-    { index: 3, name: 'activityTypeNum', kind: 'int' },
-    { index: 4, name: 'deleted', kind: 'bool' },
-    { index: 5, name: 'description', kind: 'text' },
-    { index: 6, name: 'timestamp', kind: 'dateTime' },
-    { index: 7, name: 'transTypeId', kind: 'text' },
-  ],
+  fields: storeFields(REASON_FIELDS),
 });

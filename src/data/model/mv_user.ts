@@ -1,41 +1,36 @@
 import { recordAdapter } from '../store/record_adapter';
-import { readJson } from './json';
+import { defineFields, int, readFields, recordBase, storeFields, text } from './record_fields';
+
+/**
+ * The user's fields: store index and place in the reader's order. A user has no JSON writer, so
+ * the write places only follow the index. Never merged: each authentication answer replaces it.
+ */
+export const USER_FIELDS = defineFields('User', {
+  /** Written into every feedback record made on the device. */
+  userId: text({ index: 0, read: 0, write: 0, merge: 'kept' }),
+  /** "yes" when the account is enabled, in any case. */
+  enabled: text({ index: 1, read: 1, write: 1, merge: 'kept' }),
+  identityProvider: text({ index: 2, read: 2, write: 2, merge: 'kept' }),
+  name: text({ index: 3, read: 3, write: 3, merge: 'kept' }),
+  personnelNumber: text({ index: 4, read: 4, write: 4, merge: 'kept' }),
+  /** "approved" when the account may be used, in any case. */
+  status: text({ index: 5, read: 5, write: 5, merge: 'kept' }),
+  depotIds: text({ index: 6, read: 6, write: 6, merge: 'kept', optional: true }),
+  defaultRouteId: text({ index: 7, read: 7, write: 7, merge: 'kept', optional: true }),
+  canLoadUnloadComplete: int({ index: 8, read: 8, write: 8, merge: 'kept', optional: true, default: 0 }),
+  /** 1: a refused app version offers the download links of the new version. */
+  canDownloadAppUpdate: int({ index: 9, read: 9, write: 9, merge: 'kept', optional: true, default: 0 }),
+});
 
 /** The signed-in user as the backend describes it in its authentication answer. */
-export class MVUser {
+export class MVUser extends recordBase(USER_FIELDS) {
   /** The user of the running app, or null. */
   static current: MVUser | null = null;
-
-  /** Written into every feedback record made on the device. */
-  userId: string | null = null;
-  /** "yes" when the account is enabled, in any case. */
-  enabled: string | null = null;
-  identityProvider: string | null = null;
-  name: string | null = null;
-  personnelNumber: string | null = null;
-  /** "approved" when the account may be used, in any case. */
-  status: string | null = null;
-  depotIds: string | null = null;
-  defaultRouteId: string | null = null;
-  canLoadUnloadComplete: number | null = 0;
-  /** 1: a refused app version offers the download links of the new version. */
-  canDownloadAppUpdate: number | null = 0;
 
   /** Reads a user from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVUser {
     const user = new MVUser();
-    readJson('User', map, user, (json) => {
-      user.userId = json.text('userId');
-      user.enabled = json.text('enabled');
-      user.identityProvider = json.text('identityProvider');
-      user.name = json.text('name');
-      user.personnelNumber = json.text('personnelNumber');
-      user.status = json.text('status');
-      if (json.has('depotIds')) user.depotIds = json.text('depotIds');
-      if (json.has('defaultRouteId')) user.defaultRouteId = json.text('defaultRouteId');
-      if (json.has('canLoadUnloadComplete')) user.canLoadUnloadComplete = json.int('canLoadUnloadComplete');
-      if (json.has('canDownloadAppUpdate')) user.canDownloadAppUpdate = json.int('canDownloadAppUpdate');
-    });
+    readFields(USER_FIELDS, map, user);
     return user;
   }
 
@@ -47,19 +42,8 @@ export class MVUser {
 
 export const MVUserAdapter = recordAdapter<MVUser>({
   typeId: 223,
-  fieldCount: 10,
+  fieldCount: USER_FIELDS.fieldCount,
   ctor: MVUser,
   create: () => new MVUser(),
-  fields: [
-    { index: 0, name: 'userId', kind: 'text' },
-    { index: 1, name: 'enabled', kind: 'text' },
-    { index: 2, name: 'identityProvider', kind: 'text' },
-    { index: 3, name: 'name', kind: 'text' },
-    { index: 4, name: 'personnelNumber', kind: 'text' },
-    { index: 5, name: 'status', kind: 'text' },
-    { index: 6, name: 'depotIds', kind: 'text' },
-    { index: 7, name: 'defaultRouteId', kind: 'text' },
-    { index: 8, name: 'canLoadUnloadComplete', kind: 'int' },
-    { index: 9, name: 'canDownloadAppUpdate', kind: 'int' },
-  ],
+  fields: storeFields(USER_FIELDS),
 });
