@@ -9,12 +9,13 @@ import { recordAdapter } from '../store/record_adapter';
 import { ActivityType, ReasonType } from './activity_types';
 import { compareNumberNullLast } from './compare';
 import { CheckBarcodeWrongArea, FeedbackDataType, TourStatus } from './enums';
-import { JsonValueError, dateToJson, readJson, writeMap, type JsonMap } from './json';
+import { JsonValueError, writeMap, type JsonFields, type JsonMap } from './json';
 import { MVDetail } from './mv_detail';
 import { MVFeedback } from './mv_feedback';
 import type { AFiles, MVFile } from './mv_file';
 import type { MVStop } from './mv_stop';
 import type { MVTour } from './mv_tour';
+import { bool, dateTime, defineFields, int, readFields, real, recordBase, records, storeFields, text, type ReadRecord } from './record_fields';
 import { imageIcon, lightGreen, materialIcon, type IconDescriptor } from './record_icons';
 import { ruleSnapshot, type RuleSnapshot } from './rule_snapshot';
 
@@ -24,94 +25,89 @@ const ORDER_STEP = 10000;
 /** Prefix of the ids of activities made on the device. */
 const DEVICE_ID_PREFIX = 'vrox-';
 
+/** "_order" when the backend sends one, else the planned position spread out by `ORDER_STEP`. */
+function readOrder(json: JsonFields, record: ReadRecord): number | null {
+  if (json.has('_order')) return json.int('_order');
+  const sequence = record.sequence as number | null;
+  if (sequence === null) throw new JsonValueError('"_order": no "_order" and no "sequence" to derive it from');
+  return sequence * ORDER_STEP;
+}
+
+function sortDetails(a: MVDetail, b: MVDetail): number {
+  return a.compareTo(b);
+}
+
+/**
+ * The activity's fields: store index, place in the reader's and in `toMap`'s order. An activity
+ * is never merged field by field: the backend's newer copy of its stop brings it whole and it
+ * takes over only `lastClicked` from its stored twin (`MVStop.reverseSync`).
+ */
+export const ACTIVITY_FIELDS = defineFields('Activity', {
+  draTourId: text({ index: 0, read: 0, write: 0, merge: 'received' }),
+  /** Only true counts as deleted. */
+  deleted: bool({ index: 1, read: 3, write: 2, merge: 'received', default: false }),
+  /** The backend's last change; the creation time for an activity made on the device. */
+  timestamp: dateTime({ index: 2, read: 1, write: 3, merge: 'received', default: () => DateTime.nowUtc() }),
+  /** When the driver last opened the activity. */
+  lastClicked: dateTime({ index: 3, read: 2, write: 1, merge: 'kept', absentFrom: 'timestamp' }),
+  activityId: text({ index: 4, read: 4, write: 4, merge: 'received' }),
+  /** Activity type code. */
+  activityType: int({ index: 5, read: 5, write: 5, merge: 'received' }),
+  activityDescription: text({ index: 6, read: 6, write: 6, merge: 'received' }),
+  description: text({ index: 7, read: 7, write: 7, merge: 'received' }),
+  mandatory: bool({ index: 8, read: 8, write: 8, merge: 'received', default: false, from: (json) => json.bool('mandatory') ?? false }),
+  /** Planned quantity, a decimal. */
+  quantity: real({ index: 9, read: 9, write: 9, merge: 'received', default: 0.0, from: (json) => json.real('quantity') ?? 0.0 }),
+  refType: int({ index: 10, read: 10, write: 10, merge: 'received' }),
+  /** Planned position within the stop, from 1; never changed on the device. */
+  sequence: int({ index: 11, read: 11, write: 11, merge: 'received' }),
+  startDateTimeLocal: dateTime({ index: 12, read: 12, write: 12, merge: 'received', default: () => DateTime.nowUtc() }),
+  tourCompanyId: text({ index: 13, read: 13, write: 13, merge: 'received' }),
+  tourLineId: int({ index: 14, read: 14, write: 14, merge: 'received' }),
+  /** A non-empty unit makes the quantity a count. */
+  unit: text({ index: 15, read: 15, write: 15, merge: 'received' }),
+  allowQtyChange: bool({ index: 16, read: 16, write: 16, merge: 'received', optional: true, default: false }),
+  /** Markdown text of the activity-details screen. */
+  additionalInfo: text({ index: 17, read: 17, write: 17, merge: 'received', optional: true, default: '' }),
+  /**
+   * Detail lines, ascending by their sequence. The table writes only a null that holds the key's
+   * place: `toMap` fills in the lines' maps after every other key, so a failing line costs the
+   * map its lines and nothing else.
+   */
+  details: records(MVDetail, MVDetail.fromJson, {
+    index: 18,
+    read: 18,
+    write: 20,
+    merge: 'received',
+    nullable: true,
+    default: () => [],
+    sortBy: sortDetails,
+    to: () => null,
+  }),
+  disableFeedback: bool({ index: 19, read: 19, write: 18, merge: 'received', optional: true, default: false }),
+  /** Current position within the stop; the planned one (`sequence` steps) until the driver moves it. */
+  order: int({ index: 20, read: 26, write: 19, merge: 'received', key: '_order', from: readOrder }),
+  /** The scan area this activity belongs to; the empty text when none. */
+  parentActivityId: text({ index: 21, read: 20, write: 21, merge: 'received', from: (json) => json.text('parentActivityId') ?? '' }),
+  mustScan: bool({ index: 22, read: 21, write: 22, merge: 'received', default: false, from: (json) => json.bool('mustScan') ?? false }),
+  loadCodes: int({ index: 23, read: 22, write: 23, merge: 'received', optional: true, default: 0 }),
+  /** Markdown text shown in the activity's list item. */
+  additionalInfo2: text({ index: 24, read: 23, write: 24, merge: 'received', optional: true, default: '' }),
+  /** Description of a return order. */
+  specialDescription: text({ index: 25, read: 24, write: 25, merge: 'received', optional: true, default: '' }),
+  /** 1: the activity is blocked and cannot be completed. */
+  blocked: int({ index: 26, read: 25, write: 26, merge: 'received', optional: true, default: 0 }),
+});
+
 /**
  * One thing the driver has to do at a stop. The activity names its stop and tour only by
  * `draTourId` and `tourLineId`; it owns its detail lines.
  */
-export class MVActivity implements AFiles {
-  draTourId: string | null = null;
-  /** Only true counts as deleted. */
-  deleted: boolean | null = false;
-  /** The backend's last change; the creation time for an activity made on the device. */
-  timestamp: DateTime | null = DateTime.nowUtc();
-  /** When the driver last opened the activity. */
-  lastClicked: DateTime | null = null;
-  activityId: string | null = null;
-  /** Activity type code. */
-  activityType: number | null = null;
-  activityDescription: string | null = null;
-  description: string | null = null;
-  mandatory: boolean | null = false;
-  /** Planned quantity, a decimal. */
-  quantity: number | null = 0.0;
-  refType: number | null = null;
-  /** Planned position within the stop, from 1; never changed on the device. */
-  sequence: number | null = null;
-  startDateTimeLocal: DateTime | null = DateTime.nowUtc();
-  tourCompanyId: string | null = null;
-  tourLineId: number | null = null;
-  /** A non-empty unit makes the quantity a count. */
-  unit: string | null = null;
-  allowQtyChange: boolean | null = false;
-  /** Markdown text of the activity-details screen. */
-  additionalInfo: string | null = '';
-  /** Detail lines, ascending by their sequence. */
-  details: MVDetail[] | null = [];
-  disableFeedback: boolean | null = false;
-  /** Current position within the stop; "_order" in JSON. */
-  order: number | null = null;
-  /** The scan area this activity belongs to; the empty text when none. */
-  parentActivityId: string | null = null;
-  mustScan: boolean | null = false;
-  loadCodes: number | null = 0;
-  /** Markdown text shown in the activity's list item. */
-  additionalInfo2: string | null = '';
-  /** Description of a return order. */
-  specialDescription: string | null = '';
-  /** 1: the activity is blocked and cannot be completed. */
-  blocked: number | null = 0;
-
+export class MVActivity extends recordBase(ACTIVITY_FIELDS) implements AFiles {
   /** Reads an activity from the backend's JSON; never throws and does not run `init`. */
   static fromJson(map: unknown): MVActivity {
     const a = new MVActivity();
-    readJson('Activity', map, a, (json) => {
-      a.draTourId = json.text('draTourId');
-      a.timestamp = json.date('timestamp');
-      a.lastClicked = json.value('lastClicked') !== null ? json.date('lastClicked') : a.timestamp;
-      a.deleted = json.bool('deleted');
-      a.activityId = json.text('activityId');
-      a.activityType = json.int('activityType');
-      a.activityDescription = json.text('activityDescription');
-      a.description = json.text('description');
-      a.mandatory = json.bool('mandatory') ?? false;
-      a.quantity = json.real('quantity') ?? 0.0;
-      a.refType = json.int('refType');
-      a.sequence = json.int('sequence');
-      a.startDateTimeLocal = json.date('startDateTimeLocal');
-      a.tourCompanyId = json.text('tourCompanyId');
-      a.tourLineId = json.int('tourLineId');
-      a.unit = json.text('unit');
-      a.allowQtyChange = json.has('allowQtyChange') ? json.bool('allowQtyChange') : false;
-      if (json.has('additionalInfo')) a.additionalInfo = json.text('additionalInfo');
-      if (json.value('details') !== null) {
-        const details = json.records('details', (m) => MVDetail.fromJson(m));
-        details.sort((x, y) => x.compareTo(y));
-        a.details = details;
-      }
-      if (json.has('disableFeedback')) a.disableFeedback = json.bool('disableFeedback');
-      a.parentActivityId = json.text('parentActivityId') ?? '';
-      a.mustScan = json.bool('mustScan') ?? false;
-      if (json.has('loadCodes')) a.loadCodes = json.int('loadCodes');
-      if (json.has('additionalInfo2')) a.additionalInfo2 = json.text('additionalInfo2');
-      if (json.has('specialDescription')) a.specialDescription = json.text('specialDescription');
-      if (json.has('blocked')) a.blocked = json.int('blocked');
-      if (json.has('_order')) {
-        a.order = json.int('_order');
-      } else {
-        if (a.sequence === null) throw new JsonValueError('"_order": no "_order" and no "sequence" to derive it from');
-        a.order = a.sequence * ORDER_STEP;
-      }
-    });
+    readFields(ACTIVITY_FIELDS, map, a);
     return a;
   }
 
@@ -137,38 +133,12 @@ export class MVActivity implements AFiles {
 
   toMap(): JsonMap {
     return writeMap(
-      'Activity',
+      ACTIVITY_FIELDS.kind,
       () => `Activity(${this.activityId})`,
       (out) => {
-        out.draTourId = this.draTourId;
-        out.lastClicked = dateToJson(this.lastClicked);
-        out.deleted = this.deleted;
-        out.timestamp = dateToJson(this.timestamp);
-        out.activityId = this.activityId;
-        out.activityType = this.activityType;
-        out.activityDescription = this.activityDescription;
-        out.description = this.description;
-        out.mandatory = this.mandatory;
-        out.quantity = this.quantity;
-        out.refType = this.refType;
-        out.sequence = this.sequence;
-        out.startDateTimeLocal = dateToJson(this.startDateTimeLocal);
-        out.tourCompanyId = this.tourCompanyId;
-        out.tourLineId = this.tourLineId;
-        out.unit = this.unit;
-        out.allowQtyChange = this.allowQtyChange;
-        out.additionalInfo = this.additionalInfo;
-        out.disableFeedback = this.disableFeedback;
-        out._order = this.order;
-        // Holds its place in the key order; the lines' maps are filled in last.
-        out.details = null;
-        out.parentActivityId = this.parentActivityId;
-        out.mustScan = this.mustScan;
-        out.loadCodes = this.loadCodes;
-        out.additionalInfo2 = this.additionalInfo2;
-        out.specialDescription = this.specialDescription;
-        out.blocked = this.blocked;
-        if (this.details !== null) out.details = this.details.map((d) => d.toMap());
+        ACTIVITY_FIELDS.writeInto(out, this);
+        const details = this.details;
+        if (details !== null) out.details = details.map((d) => d.toMap());
       },
     );
   }
@@ -177,7 +147,7 @@ export class MVActivity implements AFiles {
     return this.toMap();
   }
 
-  toString(): string {
+  override toString(): string {
     return JSON.stringify(this.toMap());
   }
 
@@ -716,38 +686,10 @@ function canActivateIn(activity: MVActivity, s: RuleSnapshot): boolean {
 
 export const MVActivityAdapter = recordAdapter<MVActivity>({
   typeId: 3,
-  fieldCount: 27,
+  fieldCount: ACTIVITY_FIELDS.fieldCount,
   ctor: MVActivity,
   create: () => new MVActivity(),
-  fields: [
-    { index: 0, name: 'draTourId', kind: 'text' },
-    { index: 1, name: 'deleted', kind: 'bool' },
-    { index: 2, name: 'timestamp', kind: 'dateTime' },
-    { index: 3, name: 'lastClicked', kind: 'dateTime' },
-    { index: 4, name: 'activityId', kind: 'text' },
-    { index: 5, name: 'activityType', kind: 'int' },
-    { index: 6, name: 'activityDescription', kind: 'text' },
-    { index: 7, name: 'description', kind: 'text' },
-    { index: 8, name: 'mandatory', kind: 'bool' },
-    { index: 9, name: 'quantity', kind: 'real' },
-    { index: 10, name: 'refType', kind: 'int' },
-    { index: 11, name: 'sequence', kind: 'int' },
-    { index: 12, name: 'startDateTimeLocal', kind: 'dateTime' },
-    { index: 13, name: 'tourCompanyId', kind: 'text' },
-    { index: 14, name: 'tourLineId', kind: 'int' },
-    { index: 15, name: 'unit', kind: 'text' },
-    { index: 16, name: 'allowQtyChange', kind: 'bool' },
-    { index: 17, name: 'additionalInfo', kind: 'text' },
-    { index: 18, name: 'details', kind: 'list', of: 'record', type: MVDetail },
-    { index: 19, name: 'disableFeedback', kind: 'bool' },
-    { index: 20, name: 'order', kind: 'int' },
-    { index: 21, name: 'parentActivityId', kind: 'text' },
-    { index: 22, name: 'mustScan', kind: 'bool' },
-    { index: 23, name: 'loadCodes', kind: 'int' },
-    { index: 24, name: 'additionalInfo2', kind: 'text' },
-    { index: 25, name: 'specialDescription', kind: 'text' },
-    { index: 26, name: 'blocked', kind: 'int' },
-  ],
+  fields: storeFields(ACTIVITY_FIELDS),
   init: (activity) => {
     activity.init();
   },

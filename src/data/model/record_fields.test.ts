@@ -7,9 +7,11 @@ import { recordAdapter } from '../store/record_adapter';
 import { recordAdapters } from './adapters';
 import { TourStatus } from './enums';
 import { isReadShort, type JsonMap } from './json';
+import { ACTIVITY_FIELDS, MVActivity, MVActivityAdapter } from './mv_activity';
 import { FEEDBACK_FIELDS, MVFeedback, MVFeedbackAdapter } from './mv_feedback';
 import { MVStop } from './mv_stop';
 import { MVTour, MVTourAdapter, TOUR_FIELDS } from './mv_tour';
+import { activityJson } from './testing/stop_maps';
 import {
   copyFields,
   dateTime,
@@ -71,6 +73,7 @@ interface Kind {
 const KINDS: [string, Kind][] = [
   ['Tour', { fields: TOUR_FIELDS, adapter: MVTourAdapter, create: () => new MVTour(), fromJson: MVTour.fromJson, json: tourJson, fieldCount: 55 }],
   ['Feedback', { fields: FEEDBACK_FIELDS, adapter: MVFeedbackAdapter, create: () => new MVFeedback(), fromJson: MVFeedback.fromJson, json: feedbackJson, fieldCount: 18 }],
+  ['Activity', { fields: ACTIVITY_FIELDS, adapter: MVActivityAdapter, create: () => new MVActivity(), fromJson: MVActivity.fromJson, json: activityJson(), fieldCount: 27 }],
 ];
 
 describe.each(KINDS)('the %s table', (_name, kind) => {
