@@ -6,12 +6,13 @@ import { repository } from '../repository_port';
 import { recordAdapter } from '../store/record_adapter';
 import { ActivityType } from './activity_types';
 import { compareNumberNullLast } from './compare';
-import { JsonValueError, dateToJson, readJson, writeMap, type JsonMap } from './json';
+import { JsonValueError, type JsonFields, type JsonMap } from './json';
 import { MVActivity } from './mv_activity';
 import { MVFeedback } from './mv_feedback';
 import { stopAttachments, type AFiles, type MVFile } from './mv_file';
 import type { MVTour } from './mv_tour';
 import { MVUser } from './mv_user';
+import { bool, copyFields, dateTime, defineFields, int, readFields, real, recordBase, records, storeFields, text, writeFields } from './record_fields';
 import { ruleSnapshot } from './rule_snapshot';
 
 /** Colour of a done stop. */
@@ -38,108 +39,85 @@ function hoursMinutes(seconds: number | null): string {
   return `${twoDigits(hours)}:${twoDigits(minutes)}`;
 }
 
+function readActivities(json: JsonFields): MVActivity[] {
+  if (json.value('activities') === null) {
+    throw new JsonValueError('"activities": expected a list, got null');
+  }
+  // Each activity logs its own bad values; its reader never fails the stop's reading.
+  const activities = json.records('activities', (m) => MVActivity.fromJson(m));
+  activities.sort((x, y) => x.compareTo(y));
+  return activities;
+}
+
+/**
+ * The stop's fields: store index, place in the reader's and in `toMap`'s order, and what the
+ * merge with the stop of the backend's newer copy does (`reverseSync`, called on the received
+ * stop: 'kept' fields come from the stored twin, 'received' ones stay; the order and the
+ * activities are merged by its own code).
+ */
+export const STOP_FIELDS = defineFields('Stop', {
+  /** Key of the owning tour. */
+  draTourId: text({ index: 0, read: 0, write: 0, merge: 'received' }),
+  deleted: bool({ index: 1, read: 3, write: 2, merge: 'received', default: false }),
+  /** Last change on the backend. */
+  timestamp: dateTime({ index: 2, read: 1, write: 3, merge: 'received', default: () => DateTime.nowUtc() }),
+  /** When the driver last opened the stop. */
+  lastClicked: dateTime({ index: 3, read: 2, write: 1, merge: 'kept', absentFrom: 'timestamp' }),
+  /** Number of the stop within its tour; 1 is the first stop. */
+  tourLineId: int({ index: 4, read: 4, write: 4, merge: 'received' }),
+  addressCity: text({ index: 5, read: 5, write: 5, merge: 'received' }),
+  addressCountry: text({ index: 6, read: 6, write: 6, merge: 'received' }),
+  addressLatitude: text({ index: 7, read: 7, write: 7, merge: 'received' }),
+  addressLongitude: text({ index: 8, read: 8, write: 8, merge: 'received' }),
+  addressName: text({ index: 9, read: 9, write: 9, merge: 'received' }),
+  addressStreet: text({ index: 10, read: 10, write: 10, merge: 'received' }),
+  addressZipCode: text({ index: 11, read: 11, write: 11, merge: 'received' }),
+  contactName: text({ index: 12, read: 12, write: 12, merge: 'received' }),
+  distance: real({ index: 13, read: 13, write: 13, merge: 'received', required: true }),
+  email: text({ index: 14, read: 14, write: 14, merge: 'received' }),
+  /** Opening windows and requested window, in seconds after midnight. */
+  openFrom1: int({ index: 15, read: 15, write: 15, merge: 'received' }),
+  openFrom2: int({ index: 16, read: 16, write: 16, merge: 'received' }),
+  openTo1: int({ index: 17, read: 17, write: 17, merge: 'received' }),
+  openTo2: int({ index: 18, read: 18, write: 18, merge: 'received' }),
+  phone: text({ index: 19, read: 19, write: 19, merge: 'received' }),
+  plannedArivalTime: dateTime({ index: 20, read: 20, write: 20, merge: 'received' }),
+  /** Planned position of the stop in the tour. */
+  sortCode: int({ index: 21, read: 21, write: 21, merge: 'received' }),
+  timeWishFrom: int({ index: 22, read: 22, write: 22, merge: 'received' }),
+  timeWishTo: int({ index: 23, read: 23, write: 23, merge: 'received' }),
+  /** Company of the tour; selects the reason codes. */
+  tourCompanyId: text({ index: 24, read: 24, write: 24, merge: 'received' }),
+  /** The planned arrival is shown as a time only. */
+  hideDate: bool({ index: 25, read: 26, write: 25, merge: 'received', optional: true, default: false }),
+  /** The stop's activities, ascending by order; null or an absent key is a bad value. */
+  activities: records(MVActivity, (m) => MVActivity.fromJson(m), { index: 26, read: 25, write: 27, merge: 'own', nullable: true, from: readActivities }),
+  /** Current position of the stop in the tour; without "_order" the planned one. */
+  order: int({ index: 27, read: 27, write: 26, merge: 'own', key: '_order', from: (json, s) => (json.has('_order') ? json.int('_order') : (s.sortCode as number | null)) }),
+  /** 1: loading at this stop may be postponed. */
+  canLoadLater: int({ index: 28, read: 28, write: 28, merge: 'received', optional: true, default: 0 }),
+  mustScanReturnOrder: int({ index: 29, read: 29, write: 29, merge: 'received', optional: true, default: 0 }),
+  /** Narrows the reason codes offered; the empty text narrows nothing. */
+  transTypeId: text({ index: 30, read: 30, write: 30, merge: 'received', optional: true, default: '' }),
+  /** Reason codes of the allowed return addresses, separated by ",". */
+  returnAddresses: text({ index: 31, read: 31, write: 31, merge: 'received', optional: true, default: '' }),
+  defaultReturnAddress: text({ index: 32, read: 32, write: 32, merge: 'received', optional: true, default: '' }),
+  defaultReturnUnit: text({ index: 33, read: 33, write: 33, merge: 'received', optional: true, default: '' }),
+  /** Above 0: return orders may be reported at this stop. */
+  canDoReturnOrder: int({ index: 34, read: 34, write: 34, merge: 'received', optional: true, default: 0 }),
+});
+
 /**
  * One stop of a tour: the place, its time windows and contact, its position in the tour, the
  * permissions granted for it and its activities. A stop names its tour only by `draTourId`.
  */
-export class MVStop implements AFiles {
-  /** Key of the owning tour. */
-  draTourId: string | null = null;
-  deleted: boolean | null = false;
-  /** Last change on the backend. */
-  timestamp: DateTime | null = DateTime.nowUtc();
-  /** When the driver last opened the stop. */
-  lastClicked: DateTime | null = null;
-  /** Number of the stop within its tour; 1 is the first stop. */
-  tourLineId: number | null = null;
-  addressCity: string | null = null;
-  addressCountry: string | null = null;
-  addressLatitude: string | null = null;
-  addressLongitude: string | null = null;
-  addressName: string | null = null;
-  addressStreet: string | null = null;
-  addressZipCode: string | null = null;
-  contactName: string | null = null;
-  distance: number | null = null;
-  email: string | null = null;
-  /** Opening windows and requested window, in seconds after midnight. */
-  openFrom1: number | null = null;
-  openFrom2: number | null = null;
-  openTo1: number | null = null;
-  openTo2: number | null = null;
-  phone: string | null = null;
-  plannedArivalTime: DateTime | null = null;
-  /** Planned position of the stop in the tour. */
-  sortCode: number | null = null;
-  timeWishFrom: number | null = null;
-  timeWishTo: number | null = null;
-  /** Company of the tour; selects the reason codes. */
-  tourCompanyId: string | null = null;
-  /** The planned arrival is shown as a time only. */
-  hideDate: boolean | null = false;
-  /** The stop's activities, ascending by order. */
-  activities: MVActivity[] | null = null;
-  /** Current position of the stop in the tour; "_order" in JSON. */
-  order: number | null = null;
-  /** 1: loading at this stop may be postponed. */
-  canLoadLater: number | null = 0;
-  mustScanReturnOrder: number | null = 0;
-  /** Narrows the reason codes offered; the empty text narrows nothing. */
-  transTypeId: string | null = '';
-  /** Reason codes of the allowed return addresses, separated by ",". */
-  returnAddresses: string | null = '';
-  defaultReturnAddress: string | null = '';
-  defaultReturnUnit: string | null = '';
-  /** Above 0: return orders may be reported at this stop. */
-  canDoReturnOrder: number | null = 0;
-
+export class MVStop extends recordBase(STOP_FIELDS) implements AFiles {
   /** Reads a stop from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVStop {
     const s = new MVStop();
+    // A reading that ends before the activities leaves an empty list, not none.
     s.activities = [];
-    readJson('Stop', map, s, (json) => {
-      s.draTourId = json.text('draTourId');
-      s.timestamp = json.date('timestamp');
-      s.lastClicked = json.value('lastClicked') !== null ? json.date('lastClicked') : s.timestamp;
-      s.deleted = json.bool('deleted');
-      s.tourLineId = json.int('tourLineId');
-      s.addressCity = json.text('addressCity');
-      s.addressCountry = json.text('addressCountry');
-      s.addressLatitude = json.text('addressLatitude');
-      s.addressLongitude = json.text('addressLongitude');
-      s.addressName = json.text('addressName');
-      s.addressStreet = json.text('addressStreet');
-      s.addressZipCode = json.text('addressZipCode');
-      s.contactName = json.text('contactName');
-      s.distance = json.requiredReal('distance');
-      s.email = json.text('email');
-      s.openFrom1 = json.int('openFrom1');
-      s.openFrom2 = json.int('openFrom2');
-      s.openTo1 = json.int('openTo1');
-      s.openTo2 = json.int('openTo2');
-      s.phone = json.text('phone');
-      s.plannedArivalTime = json.date('plannedArivalTime');
-      s.sortCode = json.int('sortCode');
-      s.timeWishFrom = json.int('timeWishFrom');
-      s.timeWishTo = json.int('timeWishTo');
-      s.tourCompanyId = json.text('tourCompanyId');
-      if (json.value('activities') === null) {
-        throw new JsonValueError('"activities": expected a list, got null');
-      }
-      // Each activity logs its own bad values; its reader never fails the stop's reading.
-      const activities = json.records('activities', (m) => MVActivity.fromJson(m));
-      activities.sort((x, y) => x.compareTo(y));
-      s.activities = activities;
-      if (json.has('hideDate')) s.hideDate = json.bool('hideDate');
-      s.order = json.has('_order') ? json.int('_order') : s.sortCode;
-      if (json.has('canLoadLater')) s.canLoadLater = json.int('canLoadLater');
-      if (json.has('mustScanReturnOrder')) s.mustScanReturnOrder = json.int('mustScanReturnOrder');
-      if (json.has('transTypeId')) s.transTypeId = json.text('transTypeId');
-      if (json.has('returnAddresses')) s.returnAddresses = json.text('returnAddresses');
-      if (json.has('defaultReturnAddress')) s.defaultReturnAddress = json.text('defaultReturnAddress');
-      if (json.has('defaultReturnUnit')) s.defaultReturnUnit = json.text('defaultReturnUnit');
-      if (json.has('canDoReturnOrder')) s.canDoReturnOrder = json.int('canDoReturnOrder');
-    });
+    readFields(STOP_FIELDS, map, s);
     return s;
   }
 
@@ -151,54 +129,14 @@ export class MVStop implements AFiles {
   }
 
   toMap(): JsonMap {
-    return writeMap(
-      'Stop',
-      () => `Stop(${this.draTourId}/${this.tourLineId})`,
-      (out) => {
-        out.draTourId = this.draTourId;
-        out.lastClicked = dateToJson(this.lastClicked);
-        out.deleted = this.deleted;
-        out.timestamp = dateToJson(this.timestamp);
-        out.tourLineId = this.tourLineId;
-        out.addressCity = this.addressCity;
-        out.addressCountry = this.addressCountry;
-        out.addressLatitude = this.addressLatitude;
-        out.addressLongitude = this.addressLongitude;
-        out.addressName = this.addressName;
-        out.addressStreet = this.addressStreet;
-        out.addressZipCode = this.addressZipCode;
-        out.contactName = this.contactName;
-        out.distance = this.distance;
-        out.email = this.email;
-        out.openFrom1 = this.openFrom1;
-        out.openFrom2 = this.openFrom2;
-        out.openTo1 = this.openTo1;
-        out.openTo2 = this.openTo2;
-        out.phone = this.phone;
-        out.plannedArivalTime = dateToJson(this.plannedArivalTime);
-        out.sortCode = this.sortCode;
-        out.timeWishFrom = this.timeWishFrom;
-        out.timeWishTo = this.timeWishTo;
-        out.tourCompanyId = this.tourCompanyId;
-        out.hideDate = this.hideDate;
-        out._order = this.order;
-        out.activities = this.activities === null ? null : this.activities.map((a) => a.toMap());
-        out.canLoadLater = this.canLoadLater;
-        out.mustScanReturnOrder = this.mustScanReturnOrder;
-        out.transTypeId = this.transTypeId;
-        out.returnAddresses = this.returnAddresses;
-        out.defaultReturnAddress = this.defaultReturnAddress;
-        out.defaultReturnUnit = this.defaultReturnUnit;
-        out.canDoReturnOrder = this.canDoReturnOrder;
-      },
-    );
+    return writeFields(STOP_FIELDS, this, () => `Stop(${this.draTourId}/${this.tourLineId})`);
   }
 
   toJson(): JsonMap {
     return this.toMap();
   }
 
-  toString(): string {
+  override toString(): string {
     return JSON.stringify(this.toMap());
   }
 
@@ -215,7 +153,7 @@ export class MVStop implements AFiles {
    * activities themselves stay those of this (received) stop, in their order.
    */
   reverseSync(stored: MVStop, keepOrder: boolean): void {
-    this.lastClicked = stored.lastClicked;
+    copyFields(STOP_FIELDS, 'kept', this, stored);
     if (keepOrder) this.order = stored.order;
     const storedById = new Map<string | null, MVActivity>();
     for (const a of stored.activities ?? []) {
@@ -560,46 +498,10 @@ export class MVStop implements AFiles {
 
 export const MVStopAdapter = recordAdapter<MVStop>({
   typeId: 2,
-  fieldCount: 35,
+  fieldCount: STOP_FIELDS.fieldCount,
   ctor: MVStop,
   create: () => new MVStop(),
-  fields: [
-    { index: 0, name: 'draTourId', kind: 'text' },
-    { index: 1, name: 'deleted', kind: 'bool' },
-    { index: 2, name: 'timestamp', kind: 'dateTime' },
-    { index: 3, name: 'lastClicked', kind: 'dateTime' },
-    { index: 4, name: 'tourLineId', kind: 'int' },
-    { index: 5, name: 'addressCity', kind: 'text' },
-    { index: 6, name: 'addressCountry', kind: 'text' },
-    { index: 7, name: 'addressLatitude', kind: 'text' },
-    { index: 8, name: 'addressLongitude', kind: 'text' },
-    { index: 9, name: 'addressName', kind: 'text' },
-    { index: 10, name: 'addressStreet', kind: 'text' },
-    { index: 11, name: 'addressZipCode', kind: 'text' },
-    { index: 12, name: 'contactName', kind: 'text' },
-    { index: 13, name: 'distance', kind: 'real' },
-    { index: 14, name: 'email', kind: 'text' },
-    { index: 15, name: 'openFrom1', kind: 'int' },
-    { index: 16, name: 'openFrom2', kind: 'int' },
-    { index: 17, name: 'openTo1', kind: 'int' },
-    { index: 18, name: 'openTo2', kind: 'int' },
-    { index: 19, name: 'phone', kind: 'text' },
-    { index: 20, name: 'plannedArivalTime', kind: 'dateTime' },
-    { index: 21, name: 'sortCode', kind: 'int' },
-    { index: 22, name: 'timeWishFrom', kind: 'int' },
-    { index: 23, name: 'timeWishTo', kind: 'int' },
-    { index: 24, name: 'tourCompanyId', kind: 'text' },
-    { index: 25, name: 'hideDate', kind: 'bool' },
-    { index: 26, name: 'activities', kind: 'list', of: 'record', type: MVActivity },
-    { index: 27, name: 'order', kind: 'int' },
-    { index: 28, name: 'canLoadLater', kind: 'int' },
-    { index: 29, name: 'mustScanReturnOrder', kind: 'int' },
-    { index: 30, name: 'transTypeId', kind: 'text' },
-    { index: 31, name: 'returnAddresses', kind: 'text' },
-    { index: 32, name: 'defaultReturnAddress', kind: 'text' },
-    { index: 33, name: 'defaultReturnUnit', kind: 'text' },
-    { index: 34, name: 'canDoReturnOrder', kind: 'int' },
-  ],
+  fields: storeFields(STOP_FIELDS),
   init: (stop) => {
     stop.init();
   },

@@ -9,9 +9,9 @@ import { TourStatus } from './enums';
 import { isReadShort, type JsonMap } from './json';
 import { ACTIVITY_FIELDS, MVActivity, MVActivityAdapter } from './mv_activity';
 import { FEEDBACK_FIELDS, MVFeedback, MVFeedbackAdapter } from './mv_feedback';
-import { MVStop } from './mv_stop';
+import { MVStop, MVStopAdapter, STOP_FIELDS } from './mv_stop';
 import { MVTour, MVTourAdapter, TOUR_FIELDS } from './mv_tour';
-import { activityJson } from './testing/stop_maps';
+import { activityJson, stopJson } from './testing/stop_maps';
 import {
   copyFields,
   dateTime,
@@ -74,6 +74,7 @@ const KINDS: [string, Kind][] = [
   ['Tour', { fields: TOUR_FIELDS, adapter: MVTourAdapter, create: () => new MVTour(), fromJson: MVTour.fromJson, json: tourJson, fieldCount: 55 }],
   ['Feedback', { fields: FEEDBACK_FIELDS, adapter: MVFeedbackAdapter, create: () => new MVFeedback(), fromJson: MVFeedback.fromJson, json: feedbackJson, fieldCount: 18 }],
   ['Activity', { fields: ACTIVITY_FIELDS, adapter: MVActivityAdapter, create: () => new MVActivity(), fromJson: MVActivity.fromJson, json: activityJson(), fieldCount: 27 }],
+  ['Stop', { fields: STOP_FIELDS, adapter: MVStopAdapter, create: () => new MVStop(), fromJson: MVStop.fromJson, json: stopJson(), fieldCount: 35 }],
 ];
 
 describe.each(KINDS)('the %s table', (_name, kind) => {
