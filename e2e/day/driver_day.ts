@@ -6,6 +6,8 @@ import type { TestAccessPoint } from '../access_point';
 import type { DriverApp } from '../pages/driver_app';
 import { ActivitiesPage } from '../pages/activities';
 import { ChatPage } from '../pages/chat';
+import { ClaimPage } from '../pages/claim';
+import { ReturnOrderPage } from '../pages/return_order';
 import { DetailsPage } from '../pages/details';
 import { SignInScreen } from '../pages/sign_in';
 import { StopsPage } from '../pages/stops';
@@ -36,8 +38,10 @@ const T = {
   startLoading: 23,
   completeLoading: 25,
   completeUnloading: 26,
+  returnOrder: 27,
   textInput: 30,
   stopOrder: 31,
+  generalIncident: 32,
 } as const;
 
 export class DriverDay {
@@ -52,6 +56,8 @@ export class DriverDay {
     readonly texts: DayTexts,
     readonly recorder: DayRecorder,
     readonly shots: ScreenShots,
+    /** Where the app is served from. */
+    readonly baseURL: string,
   ) {
     this.page = app.page;
     this.tours = new ToursPage(app, texts.openTours);
@@ -348,10 +354,7 @@ export class DriverDay {
 
   /** Back to the tour list and a pull on it: the synchronisation that takes everything along. */
   async synchronise(): Promise<void> {
-    while (!(await this.tours.root.isVisible())) {
-      await this.page.locator('[data-route]:not([inert]):not([inert] *)').getByRole('banner').getByRole('button', { name: 'Back' }).click();
-      await this.page.waitForTimeout(200);
-    }
+    await this.backToTours();
     await this.accessPoint.settled();
     const runs = this.accessPoint.count('GET /ini');
     await this.tours.pullToRefresh();
@@ -360,6 +363,15 @@ export class DriverDay {
       .toBeGreaterThan(runs);
     await this.accessPoint.settled({ quietMs: 1_000 });
     await this.shots.take('synchronised');
+  }
+
+  /** Back arrow after back arrow until the tour list is on top. */
+  async backToTours(): Promise<void> {
+    for (let page = 0; page < 6 && !(await this.tours.root.isVisible()); page++) {
+      await this.page.locator('[data-route]:not([inert]):not([inert] *)').getByRole('banner').getByRole('button', { name: 'Back' }).click();
+      await this.page.waitForTimeout(200);
+    }
+    await expect(this.tours.root).toBeVisible();
   }
 
   async signOut(): Promise<void> {
@@ -378,7 +390,72 @@ export class DriverDay {
     await this.shots.take('sign-out-refused');
     await notice.getByRole('button').click();
     await expect(notice).toHaveCount(0);
+    // The drawer stays open behind the notice; a tap beside it closes it.
+    const size = this.page.viewportSize() ?? { width: 1280, height: 800 };
+    await this.page.mouse.click(size.width - 20, size.height / 2);
+    await expect(this.page.locator('ion-menu.show-menu')).toHaveCount(0);
     await expect(this.tours.entry(DAY_TOUR.tourId)).toBeVisible();
+  }
+
+  /** A general incident from the stop list's speed dial, its first reason kept, with a description. */
+  async reportIncident(description: string): Promise<void> {
+    await this.speedDial(this.stops.root, this.texts.generalIncident);
+    const claim = new ClaimPage(this.app);
+    await expect(claim.title).toHaveText(this.texts.generalIncident);
+    const reasonCode = String(await claim.select(this.texts.reasonCode).evaluate((e) => (e as HTMLIonSelectElement).value));
+    await claim.description.fill(description);
+    await this.shots.take('claim');
+    await claim.check.click();
+    await expect(claim.root).toHaveCount(0);
+    await expect(this.stops.root).toBeVisible();
+    this.recorder.note('report a general incident', {
+      activityType: T.generalIncident,
+      tourLineId: null,
+      activityId: null,
+      ok: 1,
+      reasonCode,
+      reference: description,
+    });
+  }
+
+  /** An unplanned return order by hand at the bakery, whose office wants no scans there: two roll cages. */
+  async reportReturnOrder(): Promise<void> {
+    await this.speedDial(this.list.root, this.texts.newReturnOrder);
+    const order = new ReturnOrderPage(this.app);
+    await expect(order.root).toBeVisible();
+    const address = String(await order.select(this.texts.address).evaluate((e) => (e as HTMLIonSelectElement).value));
+    const quantity = order.row(this.texts.quantity);
+    await quantity.getByRole('button', { name: 'plus', exact: true }).click();
+    await quantity.getByRole('button', { name: 'plus', exact: true }).click();
+    await expect(quantity.locator('ion-input')).toHaveJSProperty('value', '2');
+    await this.shots.take('return-order');
+    await order.check.click();
+    await expect(order.root).toHaveCount(0);
+    await expect(this.list.root).toBeVisible();
+    this.recorder.note('report a return order', {
+      activityType: T.returnOrder,
+      tourLineId: STOP.bakery.line,
+      activityId: null,
+      ok: 1,
+      quantity: 2,
+      reasonCode: address,
+    });
+  }
+
+  /**
+   * A second tab of the app in the same browser: the store is held by the first, so the second
+   * stops at the splash with the start-up error, and the first goes on as before.
+   */
+  async openSecondTab(): Promise<void> {
+    const second = await this.context.newPage();
+    try {
+      await second.goto('/');
+      await expect(second.getByRole('alert')).toHaveText(this.texts.startUpFailed, { timeout: 20_000 });
+      await expect(second.locator('[data-route]')).toHaveCount(0);
+      await second.screenshot({ path: this.shots.path('second-tab') });
+    } finally {
+      await second.close();
+    }
   }
 
   async backToStops(): Promise<void> {

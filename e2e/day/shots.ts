@@ -14,6 +14,11 @@ export class ScreenShots {
     private readonly prefix: string,
   ) {}
 
+  /** A file beside the pictures, for a page that the size changes do not concern. */
+  path(name: string): string {
+    return this.info.outputPath(`${this.prefix}-${String(++this.#count).padStart(2, '0')}-${name}.png`);
+  }
+
   /** Both sizes of what is shown now, then back to the size the day runs at. */
   async take(name: string): Promise<void> {
     const before = this.page.viewportSize() ?? TABLET;

@@ -18,6 +18,14 @@ export interface DayTexts {
   readonly exit: string;
   readonly skipActivity: string;
   readonly signOutOnline: string;
+  readonly generalIncident: string;
+  readonly newReturnOrder: string;
+  /** What a start-up that could not open the store shows below the splash image. */
+  readonly startUpFailed: string;
+  /** The form rows' labels. */
+  readonly reasonCode: string;
+  readonly address: string;
+  readonly quantity: string;
 }
 
 export const EN: DayTexts = {
@@ -42,6 +50,12 @@ export const EN: DayTexts = {
   exit: 'Exit',
   skipActivity: 'Skip activity',
   signOutOnline: 'Sign out is only possible when online, so that latest changes can be synchronized',
+  generalIncident: 'General incident',
+  newReturnOrder: 'New return order',
+  startUpFailed: 'Error',
+  reasonCode: 'Reason code',
+  address: 'Address',
+  quantity: 'Quantity',
 };
 
 export const DE: DayTexts = {
@@ -67,4 +81,10 @@ export const DE: DayTexts = {
   skipActivity: 'Aktivität auslassen',
   signOutOnline:
     'Die Abmeldung ist nur möglich, wenn Sie online sind, so dass die letzten Änderungen synchronisiert werden können.',
+  generalIncident: 'Allgemeiner Vorfall',
+  newReturnOrder: 'Neuer Retourenauftrag',
+  startUpFailed: 'Fehler',
+  reasonCode: 'Grund',
+  address: 'Adresse',
+  quantity: 'Menge',
 };

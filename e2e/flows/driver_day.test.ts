@@ -9,7 +9,7 @@ import { activityId, codeOf, DAY_TOUR, loadDayFixture, STOP } from '../day/day_f
 import { DriverDay } from '../day/driver_day';
 import { compareDay, DayRecorder, receivedDay } from '../day/recorder';
 import { ScreenShots, TABLET } from '../day/shots';
-import { EN, type DayTexts } from '../day/texts';
+import { DE, EN, type DayTexts } from '../day/texts';
 import { Offline } from '../day/offline';
 
 let browser: Browser | null = null;
@@ -34,7 +34,7 @@ async function startDay(
   // machine, so reaching the access point on the loopback address needs the local network grant.
   const context = await browser.newContext({ baseURL, locale, permissions: ['camera', 'local-network-access'], viewport: TABLET });
   const app = await DriverApp.attach(await context.newPage());
-  return new DriverDay(app, accessPoint, texts, new DayRecorder(), new ScreenShots(app.page, test.info(), prefix));
+  return new DriverDay(app, accessPoint, texts, new DayRecorder(), new ScreenShots(app.page, test.info(), prefix), baseURL ?? '');
 }
 
 /** Every record the day noted arrived once and in order; a failure lists what did arrive. */
@@ -49,9 +49,11 @@ function expectWholeDay(day: DriverDay, accessPoint: TestAccessPoint): void {
   expect(received.repeated).toEqual([]);
 }
 
-test('the day in English', async ({ playwright, baseURL, accessPoint }) => {
-  test.setTimeout(180_000);
-  const day = await startDay(playwright, baseURL, accessPoint, EN, 'en-GB', 'en');
+/**
+ * The day from the sign-in to the last synchronisation. With `refuseSignOut` the driver tries to
+ * sign out at the end of the offline stretch, with records still unsent.
+ */
+async function workTheDay(day: DriverDay, { secondTab = false, refuseSignOut = false } = {}): Promise<void> {
   await day.signIn();
   await day.acceptTour();
   await day.openTour();
@@ -59,20 +61,48 @@ test('the day in English', async ({ playwright, baseURL, accessPoint }) => {
   await day.workTheDepot();
   await day.backToStops();
   await day.takeBreak();
+  if (secondTab) await day.openSecondTab();
   await day.chat('Loaded, leaving the depot now.');
   await day.workTheGarage();
   await day.completeUnloadingAtTheGarage();
   await day.backToStops();
+  await day.reportIncident('Stau auf der B2');
 
-  const offline = new Offline(day.context, baseURL ?? '');
+  const offline = new Offline(day.context, day.baseURL);
   await offline.start();
   await day.unloadAtTheBakery();
+  await day.reportReturnOrder();
   await day.reloadAndReturnTo(STOP.bakery);
   await day.takePhoto();
   await day.collectSignature();
   await day.departFromTheBakery();
+  if (refuseSignOut) {
+    await day.backToTours();
+    await day.signOutRefused();
+  }
   await offline.end();
-
   await day.synchronise();
+}
+
+test('the day in English; a second tab meanwhile is refused and the first goes on', async ({ playwright, baseURL, accessPoint }) => {
+  test.setTimeout(180_000);
+  const day = await startDay(playwright, baseURL, accessPoint, EN, 'en-GB', 'en');
+  await workTheDay(day, { secondTab: true });
   expectWholeDay(day, accessPoint);
+  expect(accessPoint.control.messages().some((m) => m.contents === 'Loaded, leaving the depot now.')).toBe(true);
+  await day.signOut();
+});
+
+test.describe('in German', () => {
+  test('the day in German; signing out with records unsent at the end of the offline stretch is refused', async ({
+    playwright,
+    baseURL,
+    accessPoint,
+  }) => {
+    test.setTimeout(180_000);
+    const day = await startDay(playwright, baseURL, accessPoint, DE, 'de-DE', 'de');
+    await workTheDay(day, { refuseSignOut: true });
+    expectWholeDay(day, accessPoint);
+    await day.signOut();
+  });
 });
