@@ -2,8 +2,9 @@ import { DateTime } from '../../misc/date_time';
 import { parseStrictDouble, parseStrictInt, toSafeInteger } from '../../misc/number_parse';
 import { repository } from '../repository_port';
 import { recordAdapter } from '../store/record_adapter';
-import { JsonValueError, dateToJson, readJson, writeMap, type JsonFields, type JsonMap } from './json';
+import { JsonValueError, type JsonFields, type JsonMap } from './json';
 import { newObjectId } from './object_id';
+import { bool, dateTime, defineFields, int, readFields, real, recordBase, storeFields, text, writeFields } from './record_fields';
 
 /** Where a message comes from. */
 export const MessageSource = {
@@ -14,8 +15,8 @@ export const MessageSource = {
 } as const;
 
 /** A number typed as text, or null when the text is no finite number. */
-function realFromText(text: string): number | null {
-  const value = parseStrictDouble(text);
+function realFromText(typed: string): number | null {
+  const value = parseStrictDouble(typed);
   return value !== null && Number.isFinite(value) ? value : null;
 }
 
@@ -23,32 +24,62 @@ function describe(value: unknown): string {
   return typeof value === 'string' ? `the text ${JSON.stringify(value)}` : String(value);
 }
 
+/** The stop as an integer or as the text of one; a text that is no integer gives no stop. */
+function readStop(json: JsonFields): number | null {
+  const value = json.value('tourLineId');
+  if (typeof value !== 'string') return json.int('tourLineId');
+  const parsed = parseStrictInt(value);
+  return parsed === null ? null : toSafeInteger(parsed);
+}
+
+// The position comes as two numbers or, in push data, as two texts: when the latitude is a text
+// the longitude must be one too.
+function readLatitude(json: JsonFields): number | null {
+  const latitude = json.value('latitude');
+  return typeof latitude === 'string' ? realFromText(latitude) : json.real('latitude');
+}
+
+function readLongitude(json: JsonFields): number | null {
+  if (typeof json.value('latitude') !== 'string') return json.real('longitude');
+  const longitude = json.value('longitude');
+  if (typeof longitude !== 'string') {
+    throw new JsonValueError(`"longitude": expected a text like "latitude", got ${describe(longitude)}`);
+  }
+  return realFromText(longitude);
+}
+
+/**
+ * The message's fields: store index and place in the reader's and in `toMap`'s order. A message
+ * is never merged: the chat store puts the received one into the box.
+ */
+export const MESSAGE_FIELDS = defineFields('Message', {
+  /** The tour; empty for a message without tour. */
+  draTourId: text({ index: 0, read: 2, write: 0, merge: 'kept', default: '' }),
+  deleted: bool({ index: 1, read: 5, write: 2, merge: 'kept', default: false }),
+  /** When the message was written. */
+  timestamp: dateTime({ index: 2, read: 3, write: 3, merge: 'kept', default: () => DateTime.nowUtc() }),
+  lastClicked: dateTime({ index: 3, read: 4, write: 1, merge: 'kept', absentFrom: 'timestamp' }),
+  /** The key in the "chat" box. */
+  id: text({ index: 4, read: 0, write: 4, merge: 'kept' }),
+  /** One of `MessageSource`. */
+  source: int({ index: 5, read: 1, write: 5, merge: 'kept' }),
+  personnelNumber: text({ index: 6, read: 6, write: 6, merge: 'kept', optional: true, default: '' }),
+  contents: text({ index: 7, read: 7, write: 7, merge: 'kept' }),
+  /** When the backend accepted the message. */
+  exportTimestamp: dateTime({ index: 8, read: 8, write: 12, merge: 'kept', optional: true, writeWhenSet: true }),
+  /** The backend's id of the message; the same as `id` for a message written in the app. Written as "" without one. */
+  externalId: text({ index: 9, read: 9, write: 8, merge: 'kept', optional: true }),
+  /** The stop; 0 for the tour as a whole. */
+  tourLineId: int({ index: 10, read: 10, write: 9, merge: 'kept', optional: true, default: 0, from: readStop }),
+  latitude: real({ index: 11, read: 11, write: 10, merge: 'kept', default: 0.0, from: readLatitude }),
+  longitude: real({ index: 12, read: 12, write: 11, merge: 'kept', default: 0.0, from: readLongitude }),
+});
+
 /**
  * One chat message between the driver and dispatch, kept in the "chat" box under `id`. The same
  * reader takes the data of push notifications, which carry the stop and the position as texts.
  */
-export class MVMessage {
-  /** The tour; empty for a message without tour. */
-  draTourId: string | null = '';
-  deleted: boolean | null = false;
-  /** When the message was written. */
-  timestamp: DateTime | null = DateTime.nowUtc();
-  lastClicked: DateTime | null = null;
-  /** The key in the "chat" box. */
-  id: string | null = null;
-  /** One of `MessageSource`. */
-  source: number | null = null;
-  personnelNumber: string | null = '';
-  contents: string | null = null;
-  /** When the backend accepted the message. */
-  exportTimestamp: DateTime | null = null;
-  /** The backend's id of the message; the same as `id` for a message written in the app. */
-  externalId: string | null = null;
-  /** The stop; 0 for the tour as a whole. */
-  tourLineId: number | null = 0;
-  latitude: number | null = 0.0;
-  longitude: number | null = 0.0;
-
+export class MVMessage extends recordBase(MESSAGE_FIELDS) {
   /** A new message written in the app, at the last known position (0.0, 0.0 without one). */
   static withContents(contents: string | null, draTourId?: string | null, tourLineId?: number | null): MVMessage {
     const message = new MVMessage();
@@ -68,20 +99,7 @@ export class MVMessage {
   /** Reads a message from the backend's JSON or from push data; never throws. */
   static fromJson(map: unknown): MVMessage {
     const message = new MVMessage();
-    readJson('Message', map, message, (json) => {
-      message.id = json.text('id');
-      message.source = json.int('source');
-      message.draTourId = json.text('draTourId');
-      message.timestamp = json.date('timestamp');
-      message.lastClicked = json.value('lastClicked') !== null ? json.date('lastClicked') : message.timestamp;
-      message.deleted = json.bool('deleted');
-      if (json.has('personnelNumber')) message.personnelNumber = json.text('personnelNumber');
-      message.contents = json.text('contents');
-      if (json.has('exportTimestamp')) message.exportTimestamp = json.date('exportTimestamp');
-      if (json.has('externalId')) message.externalId = json.text('externalId');
-      if (json.has('tourLineId')) message.tourLineId = readStop(json);
-      readPosition(json, message);
-    });
+    readFields(MESSAGE_FIELDS, map, message);
     return message;
   }
 
@@ -100,82 +118,26 @@ export class MVMessage {
   }
 
   toMap(): JsonMap {
-    return writeMap(
-      'Message',
-      () => `Message(${this.id})`,
-      (out) => {
-        out.draTourId = this.draTourId;
-        out.lastClicked = dateToJson(this.lastClicked);
-        out.deleted = this.deleted;
-        out.timestamp = dateToJson(this.timestamp);
-        out.id = this.id;
-        out.source = this.source;
-        out.personnelNumber = this.personnelNumber;
-        out.contents = this.contents;
-        out.externalId = this.externalId ?? '';
-        out.tourLineId = this.tourLineId;
-        out.latitude = this.latitude;
-        out.longitude = this.longitude;
-        if (this.exportTimestamp !== null) out.exportTimestamp = dateToJson(this.exportTimestamp);
-      },
-    );
+    const out = writeFields(MESSAGE_FIELDS, this, () => `Message(${this.id})`);
+    // The backend takes "" for a message without its id, never null.
+    if (out.externalId === null) out.externalId = '';
+    return out;
   }
 
   toJson(): JsonMap {
     return this.toMap();
   }
 
-  toString(): string {
+  override toString(): string {
     return JSON.stringify(this.toMap());
   }
 }
 
-/** The stop as an integer or as the text of one; a text that is no integer gives no stop. */
-function readStop(json: JsonFields): number | null {
-  const value = json.value('tourLineId');
-  if (typeof value !== 'string') return json.int('tourLineId');
-  const parsed = parseStrictInt(value);
-  return parsed === null ? null : toSafeInteger(parsed);
-}
-
-/**
- * The position as two numbers or, in push data, as two texts: when the latitude is a text the
- * longitude must be one too.
- */
-function readPosition(json: JsonFields, message: MVMessage): void {
-  const latitude = json.value('latitude');
-  if (typeof latitude !== 'string') {
-    message.latitude = json.real('latitude');
-    message.longitude = json.real('longitude');
-    return;
-  }
-  message.latitude = realFromText(latitude);
-  const longitude = json.value('longitude');
-  if (typeof longitude !== 'string') {
-    throw new JsonValueError(`"longitude": expected a text like "latitude", got ${describe(longitude)}`);
-  }
-  message.longitude = realFromText(longitude);
-}
-
 export const MVMessageAdapter = recordAdapter<MVMessage>({
   typeId: 100,
-  fieldCount: 13,
+  fieldCount: MESSAGE_FIELDS.fieldCount,
   ctor: MVMessage,
   create: () => new MVMessage(),
-  fields: [
-    { index: 0, name: 'draTourId', kind: 'text' },
-    { index: 1, name: 'deleted', kind: 'bool' },
-    { index: 2, name: 'timestamp', kind: 'dateTime' },
-    { index: 3, name: 'lastClicked', kind: 'dateTime' },
-    { index: 4, name: 'id', kind: 'text' },
-    { index: 5, name: 'source', kind: 'int' },
-    { index: 6, name: 'personnelNumber', kind: 'text' },
-    { index: 7, name: 'contents', kind: 'text' },
-    { index: 8, name: 'exportTimestamp', kind: 'dateTime' },
-    { index: 9, name: 'externalId', kind: 'text' },
-    { index: 10, name: 'tourLineId', kind: 'int' },
-    { index: 11, name: 'latitude', kind: 'real' },
-    { index: 12, name: 'longitude', kind: 'real' },
-  ],
+  fields: storeFields(MESSAGE_FIELDS),
   init: (message) => message.init(),
 });
