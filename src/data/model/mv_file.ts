@@ -6,7 +6,8 @@ import { platform } from '../../platform/ports/platform';
 import { log } from '../log';
 import { ReceivePort, lookupPort, registerPort, removePort, type PortMessage } from '../port_registry';
 import { recordAdapter } from '../store/record_adapter';
-import { dateToJson, readJson, writeMap, type JsonMap } from './json';
+import type { JsonMap } from './json';
+import { bool, dateTime, defineFields, int, readFields, recordBase, storeFields, text, writeFields } from './record_fields';
 
 /** The folder of the downloaded documents, beside the store's box files and apart from them. */
 export const ATTACHMENTS_DIRECTORY = 'attachments';
@@ -65,40 +66,37 @@ export interface AFiles {
 }
 
 /**
+ * The document record's fields: store index and place in the reader's and in `toMap`'s order.
+ * A record is never merged on its own: the tour's merge takes the received list whole.
+ */
+export const FILE_FIELDS = defineFields('File', {
+  /** Key of the owning tour. */
+  draTourId: text({ index: 0, read: 0, write: 0, merge: 'kept' }),
+  /** The backend withdrew the document; unset counts as not withdrawn. */
+  deleted: bool({ index: 1, read: 3, write: 2, merge: 'kept', default: false }),
+  /** Last change on the backend. */
+  timestamp: dateTime({ index: 2, read: 1, write: 3, merge: 'kept', default: () => DateTime.nowUtc() }),
+  /** Opening mark as the backend sends it. */
+  lastClicked: dateTime({ index: 3, read: 2, write: 1, merge: 'kept', absentFrom: 'timestamp' }),
+  /** The document's name on the backend and its file name on the device. */
+  fileName: text({ index: 4, read: 4, write: 4, merge: 'kept' }),
+  /** The activity the document belongs to; the empty text for tour and stop documents. */
+  activityId: text({ index: 5, read: 6, write: 5, merge: 'kept' }),
+  /** The title shown in the attachments menu. */
+  description: text({ index: 6, read: 5, write: 6, merge: 'kept' }),
+  /** The stop the document belongs to; 0 for a document of the tour itself. */
+  tourLineId: int({ index: 7, read: 7, write: 7, merge: 'kept' }),
+});
+
+/**
  * A document that the office attached to a tour, one of its stops or one of its activities. The
  * record travels inside its tour; the document itself is fetched from the backend on demand.
  */
-export class MVFile {
-  /** Key of the owning tour. */
-  draTourId: string | null = null;
-  /** The backend withdrew the document; unset counts as not withdrawn. */
-  deleted: boolean | null = false;
-  /** Last change on the backend. */
-  timestamp: DateTime | null = DateTime.nowUtc();
-  /** Opening mark as the backend sends it. */
-  lastClicked: DateTime | null = null;
-  /** The document's name on the backend and its file name on the device. */
-  fileName: string | null = null;
-  /** The activity the document belongs to; the empty text for tour and stop documents. */
-  activityId: string | null = null;
-  /** The title shown in the attachments menu. */
-  description: string | null = null;
-  /** The stop the document belongs to; 0 for a document of the tour itself. */
-  tourLineId: number | null = null;
-
+export class MVFile extends recordBase(FILE_FIELDS) {
   /** Reads a file record from the backend's JSON; never throws. */
   static fromJson(map: unknown): MVFile {
     const file = new MVFile();
-    readJson('File', map, file, (json) => {
-      file.draTourId = json.text('draTourId');
-      file.timestamp = json.date('timestamp');
-      file.lastClicked = json.value('lastClicked') !== null ? json.date('lastClicked') : file.timestamp;
-      file.deleted = json.bool('deleted');
-      file.fileName = json.text('fileName');
-      file.description = json.text('description');
-      file.activityId = json.text('activityId');
-      file.tourLineId = json.int('tourLineId');
-    });
+    readFields(FILE_FIELDS, map, file);
     return file;
   }
 
@@ -114,27 +112,14 @@ export class MVFile {
   }
 
   toMap(): JsonMap {
-    return writeMap(
-      'File',
-      () => `File(${this.draTourId}/${this.fileName})`,
-      (out) => {
-        out.draTourId = this.draTourId;
-        out.lastClicked = dateToJson(this.lastClicked);
-        out.deleted = this.deleted;
-        out.timestamp = dateToJson(this.timestamp);
-        out.fileName = this.fileName;
-        out.activityId = this.activityId;
-        out.description = this.description;
-        out.tourLineId = this.tourLineId;
-      },
-    );
+    return writeFields(FILE_FIELDS, this, () => `File(${this.draTourId}/${this.fileName})`);
   }
 
   toJson(): JsonMap {
     return this.toMap();
   }
 
-  toString(): string {
+  override toString(): string {
     return JSON.stringify(this.toMap());
   }
 
@@ -344,18 +329,9 @@ export function activityAttachments(
 
 export const MVFileAdapter = recordAdapter<MVFile>({
   typeId: 5,
-  fieldCount: 8,
+  fieldCount: FILE_FIELDS.fieldCount,
   ctor: MVFile,
   create: () => new MVFile(),
-  fields: [
-    { index: 0, name: 'draTourId', kind: 'text' },
-    { index: 1, name: 'deleted', kind: 'bool' },
-    { index: 2, name: 'timestamp', kind: 'dateTime' },
-    { index: 3, name: 'lastClicked', kind: 'dateTime' },
-    { index: 4, name: 'fileName', kind: 'text' },
-    { index: 5, name: 'activityId', kind: 'text' },
-    { index: 6, name: 'description', kind: 'text' },
-    { index: 7, name: 'tourLineId', kind: 'int' },
-  ],
+  fields: storeFields(FILE_FIELDS),
   init: (file) => file.init(),
 });
