@@ -8,7 +8,11 @@ import { recordAdapters } from './adapters';
 import { TourStatus } from './enums';
 import { isReadShort, type JsonMap } from './json';
 import { ACTIVITY_FIELDS, MVActivity, MVActivityAdapter } from './mv_activity';
+import { DETAIL_FIELDS, MVDetail, MVDetailAdapter } from './mv_detail';
 import { FEEDBACK_FIELDS, MVFeedback, MVFeedbackAdapter } from './mv_feedback';
+import { FILE_FIELDS, MVFile, MVFileAdapter } from './mv_file';
+import { MESSAGE_FIELDS, MVMessage, MVMessageAdapter } from './mv_message';
+import { MVReason, MVReasonAdapter, REASON_FIELDS } from './mv_reason';
 import { MVStop, MVStopAdapter, STOP_FIELDS } from './mv_stop';
 import { MVTour, MVTourAdapter, TOUR_FIELDS } from './mv_tour';
 import { activityJson, stopJson } from './testing/stop_maps';
@@ -75,6 +79,10 @@ const KINDS: [string, Kind][] = [
   ['Feedback', { fields: FEEDBACK_FIELDS, adapter: MVFeedbackAdapter, create: () => new MVFeedback(), fromJson: MVFeedback.fromJson, json: feedbackJson, fieldCount: 18 }],
   ['Activity', { fields: ACTIVITY_FIELDS, adapter: MVActivityAdapter, create: () => new MVActivity(), fromJson: MVActivity.fromJson, json: activityJson(), fieldCount: 27 }],
   ['Stop', { fields: STOP_FIELDS, adapter: MVStopAdapter, create: () => new MVStop(), fromJson: MVStop.fromJson, json: stopJson(), fieldCount: 35 }],
+  ['Detail', { fields: DETAIL_FIELDS, adapter: MVDetailAdapter, create: () => new MVDetail(), fromJson: MVDetail.fromJson, json: { activityId: 'A1', sequence: 2, allowQtyChange: true, barCode: '4006381333931', deleted: false, draTourId: 'T1', headerRef: 'H7', quantity: 2.5, refType: 3, timestamp: '2024-03-01T08:00:00.000Z', tourCompanyId: 'C1', unit: 'PAL' }, fieldCount: 12 }],
+  ['Reason', { fields: REASON_FIELDS, adapter: MVReasonAdapter, create: () => new MVReason(), fromJson: MVReason.fromJson, json: { activityTypeName: 'Skip', tourCompanyId: 'C1', reasonCode: 'R7', activityTypeNum: 18, deleted: false, description: 'Closed', timestamp: '2024-03-01T08:00:00.000Z', transTypeId: 'TT1' }, fieldCount: 8 }],
+  ['File', { fields: FILE_FIELDS, adapter: MVFileAdapter, create: () => new MVFile(), fromJson: MVFile.fromJson, json: { draTourId: 'T1', timestamp: '2024-03-01T08:00:00.000Z', lastClicked: '2024-03-02T08:00:00.000Z', deleted: false, fileName: 'cmr.pdf', description: 'CMR', activityId: 'A1', tourLineId: 2 }, fieldCount: 8 }],
+  ['Message', { fields: MESSAGE_FIELDS, adapter: MVMessageAdapter, create: () => new MVMessage(), fromJson: MVMessage.fromJson, json: { id: 'M1', source: 0, draTourId: 'T1', timestamp: '2024-03-01T08:00:00.000Z', lastClicked: '2024-03-02T08:00:00.000Z', deleted: false, personnelNumber: 'P7', contents: 'Gate 4', exportTimestamp: '2024-03-01T08:01:00.000Z', externalId: 'X-9', tourLineId: 2, latitude: 48.5, longitude: 11.25 }, fieldCount: 13 }],
 ];
 
 describe.each(KINDS)('the %s table', (_name, kind) => {
