@@ -1,9 +1,12 @@
 // What the driver's day should have left at the access point, noted step by step as the day goes,
 // and the comparison with what arrived there: every record once, in the order the device
 // numbered them, none missing, none extra.
-import type { TestAccessPoint } from '../access_point';
-
 type Json = Record<string, unknown>;
+
+/** One upload as the access point logged it: the records by tour. */
+export interface Upload {
+  readonly tours: Record<string, readonly Json[]>;
+}
 
 /** One record the driver's step makes. Fields left out are not compared. */
 export interface ExpectedRecord {
@@ -56,11 +59,11 @@ const withoutStamp = (record: Json): string => {
 };
 
 /** The records of the tour the access point took in, over all uploads, by sequence. */
-export function receivedDay(accessPoint: TestAccessPoint, draTourId: string): ReceivedDay {
+export function receivedDay(uploads: readonly Upload[], draTourId: string): ReceivedDay {
   const bySequence = new Map<number, Json>();
   const repeated: number[] = [];
   const faults: string[] = [];
-  for (const upload of accessPoint.control.feedback()) {
+  for (const upload of uploads) {
     for (const record of upload.tours[draTourId] ?? []) {
       const sequence = Number(record.sequence);
       const before = bySequence.get(sequence);
@@ -74,13 +77,10 @@ export function receivedDay(accessPoint: TestAccessPoint, draTourId: string): Re
     }
   }
   const sequences = [...bySequence.keys()].sort((a, b) => a - b);
-  sequences.forEach((sequence, i) => {
-    if (sequence !== i + 1) faults.push(`sequence ${i + 1} is missing (the next one is ${sequence})`);
-  });
-  // Report a gap once, not for every sequence after it.
-  const firstGap = faults.findIndex((f) => f.includes('is missing'));
-  const kept = firstGap < 0 ? faults : faults.filter((f, i) => !f.includes('is missing') || i === firstGap);
-  return { records: sequences.map((s) => bySequence.get(s)!), repeated, faults: kept };
+  // The device numbers from 1 without gaps; a gap is named once, not for every sequence after it.
+  const gap = sequences.findIndex((sequence, i) => sequence !== i + 1);
+  if (gap >= 0) faults.push(`sequence ${gap + 1} is missing (the next one received is ${String(sequences[gap])})`);
+  return { records: sequences.map((s) => bySequence.get(s)!), repeated, faults };
 }
 
 function describe(record: Json | ExpectedRecord): string {

@@ -39,7 +39,7 @@ async function startDay(
 
 /** Every record the day noted arrived once and in order; a failure lists what did arrive. */
 function expectWholeDay(day: DriverDay, accessPoint: TestAccessPoint): void {
-  const received = receivedDay(accessPoint, DAY_TOUR.draTourId);
+  const received = receivedDay(accessPoint.control.feedback(), DAY_TOUR.draTourId);
   const arrived = received.records.map(
     (r) => `${String(r.sequence)}: type ${String(r.activityType)} line ${String(r.tourLineId)} ${String(r.activityId)} ok ${String(r.ok)}`,
   );
