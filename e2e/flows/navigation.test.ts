@@ -24,9 +24,8 @@ test('a pushed page covers the list, keeps it as it was, and back returns to it'
 
   await app.navigate('/claim', { type: 'three' });
   const claim = app.screen('/claim');
-  await expect(claim.title).toHaveText('/claim');
-  // A value of the wrong type reaches the screen as none.
-  await expect(claim.root.getByText('type: none')).toBeVisible();
+  // A value of the wrong type reaches the screen as none: no claim type, the general incident.
+  await expect(claim.title).toHaveText('General incident');
   await expect(claim.back).toBeVisible();
   await expect(page.locator('[data-route="/"]')).toHaveAttribute('inert', '');
   await expect(app.topPages).toHaveCount(1);
