@@ -15,7 +15,7 @@ import { MVFeedback } from './mv_feedback';
 import type { AFiles, MVFile } from './mv_file';
 import type { MVStop } from './mv_stop';
 import type { MVTour } from './mv_tour';
-import { bool, dateTime, defineFields, int, readFields, real, recordBase, records, storeFields, text, type ReadRecord } from './record_fields';
+import { bool, dateTime, defineFields, int, readFields, real, recordBase, records, storeFields, text, writeFieldsInto, type ReadRecord } from './record_fields';
 import { imageIcon, lightGreen, materialIcon, type IconDescriptor } from './record_icons';
 import { ruleSnapshot, type RuleSnapshot } from './rule_snapshot';
 
@@ -136,7 +136,7 @@ export class MVActivity extends recordBase(ACTIVITY_FIELDS) implements AFiles {
       ACTIVITY_FIELDS.kind,
       () => `Activity(${this.activityId})`,
       (out) => {
-        ACTIVITY_FIELDS.writeInto(out, this);
+        writeFieldsInto(ACTIVITY_FIELDS, out, this);
         const details = this.details;
         if (details !== null) out.details = details.map((d) => d.toMap());
       },

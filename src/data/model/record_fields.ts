@@ -485,6 +485,15 @@ export function writeFields<R extends FieldRows>(fields: RecordFields<R>, record
   return writeMap(fields.kind, name, (out) => fields.writeInto(out, values));
 }
 
+/**
+ * The table's fields written into a map that `writeMap` is filling, for a kind whose writer adds
+ * to them afterwards (a nested list whose failure must lose only that key). Throws what a field's
+ * writer throws, for `writeMap` to log.
+ */
+export function writeFieldsInto<R extends FieldRows>(fields: RecordFields<R>, out: JsonMap, record: FieldsOf<R>): void {
+  fields.writeInto(out, record as unknown as Record<string, unknown>);
+}
+
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 
 type Compiled = Pick<RecordFields<FieldRows>, 'readInto' | 'writeInto' | 'base'>;
