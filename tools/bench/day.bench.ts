@@ -2,16 +2,20 @@
 // once by Playwright against a development build of its own, its duration as the reporter gives
 // it (server start and build left out). Baseline: the same day's records made in Node through the
 // records' own methods against the development access point, on the Node file back-end, from the
-// first action to the answer of the last synchronisation. Informational: watch it for growth.
+// first action to the answer of the last synchronisation, the median of a few runs. Informational:
+// watch it for growth.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../chromium.mjs';
-import { root } from './chromium_app';
+import { median, root } from './chromium_app';
 import { report } from './report';
 import { dayThroughRecords } from './day_records';
+
+/** Runs of the Node day after one warm-up; each is a fresh access point and store, so it is cheap. */
+const RECORD_RUNS = 5;
 
 /** The English day's test, by its title. */
 const ENGLISH_DAY = 'the day in English';
@@ -98,14 +102,19 @@ async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'korvalen-day-bench-'));
   try {
     const screens = await browserDay(outDir);
-    const records = await dayThroughRecords();
-    console.log(`bench day: ${records.records} records through the records' methods in ${records.ms.toFixed(0)} ms`);
+    await dayThroughRecords();
+    const runs = [];
+    for (let i = 0; i < RECORD_RUNS; i++) runs.push(await dayThroughRecords());
+    const recordsMs = median(runs.map((r) => r.ms));
+    console.log(
+      `bench day: ${runs[0]?.records ?? 0} records through the records' methods in ${runs.map((r) => r.ms.toFixed(0)).join('/')} ms`,
+    );
     report(
       'day',
       screens,
       'ms for the English driver\'s day through the screens (Playwright test duration)',
-      screens / records.ms,
-      `the same day's records through the records' methods in Node, the tour synchronised first, a synchronisation last (${records.ms.toFixed(0)} ms)`,
+      screens / recordsMs,
+      `the same day's records through the records' methods in Node, the tour synchronised first, a synchronisation last (median ${recordsMs.toFixed(0)} ms)`,
     );
   } finally {
     await rm(outDir, { recursive: true, force: true });
