@@ -29,10 +29,8 @@ const T = {
   unload: 3,
   break: 4,
   accept: 5,
-  waiting: 9,
   picture: 10,
   signature: 11,
-  information: 13,
   photo: 16,
   scanArea: 17,
   startLoading: 23,
@@ -67,10 +65,6 @@ export class DriverDay {
 
   get context(): BrowserContext {
     return this.page.context();
-  }
-
-  get fab(): Locator {
-    return this.page.locator('[data-route]:not([inert]):not([inert] *) ion-fab > ion-fab-button');
   }
 
   /** Opens the speed dial of the screen on top and taps its child `label`. */
@@ -355,14 +349,41 @@ export class DriverDay {
   /** Back to the tour list and a pull on it: the synchronisation that takes everything along. */
   async synchronise(): Promise<void> {
     await this.backToTours();
-    await this.accessPoint.settled();
+    await this.settled();
     const runs = this.accessPoint.count('GET /ini');
-    await this.tours.pullToRefresh();
-    await expect
-      .poll(() => this.accessPoint.count('GET /ini'), { timeout: 15_000, message: 'the pull ran no synchronisation' })
-      .toBeGreaterThan(runs);
-    await this.accessPoint.settled({ quietMs: 1_000 });
+    const refreshing = this.tours.root.locator('ion-refresher.refresher-active, ion-refresher.refresher-refreshing');
+    // A pull while the refresher still winds back from the last one is not taken: pull again.
+    for (let attempt = 0; attempt < 3 && this.accessPoint.count('GET /ini') === runs; attempt++) {
+      await expect(refreshing).toHaveCount(0, { timeout: 10_000 });
+      await this.tours.pullToRefresh();
+      await expect.poll(() => this.accessPoint.count('GET /ini'), { timeout: 5_000 }).toBeGreaterThan(runs).catch(() => undefined);
+    }
+    expect(this.accessPoint.count('GET /ini'), 'the pull ran no synchronisation').toBeGreaterThan(runs);
+    await this.settled({ quietMs: 1_000 });
     await this.shots.take('synchronised');
+  }
+
+  /**
+   * Resolves once no request has come for `quietMs` and every request was answered, except those
+   * whose connection the access point dropped on purpose: they stay unanswered in its log.
+   */
+  async settled({ quietMs = 750, timeoutMs = 20_000, droppedAfterMs = 3_000 } = {}): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    let seen = -1;
+    let since = Date.now();
+    for (;;) {
+      const all = this.accessPoint.requests();
+      const last = all[all.length - 1]?.seq ?? 0;
+      const waiting = all.some((r) => r.status === null && Date.now() - Date.parse(r.time) < droppedAfterMs);
+      if (last !== seen || waiting) {
+        seen = last;
+        since = Date.now();
+      } else if (Date.now() - since >= quietMs) {
+        return;
+      }
+      if (Date.now() > deadline) throw new Error(`The access point did not settle: ${this.accessPoint.log().join(', ')}`);
+      await this.page.waitForTimeout(50);
+    }
   }
 
   /** Back arrow after back arrow until the tour list is on top. */

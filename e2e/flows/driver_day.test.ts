@@ -44,8 +44,8 @@ function expectWholeDay(day: DriverDay, accessPoint: TestAccessPoint): void {
     (r) => `${String(r.sequence)}: type ${String(r.activityType)} line ${String(r.tourLineId)} ${String(r.activityId)} ok ${String(r.ok)}`,
   );
   expect(compareDay(day.recorder.noted, received), `received:\n${arrived.join('\n')}`).toEqual([]);
-  // An upload whose answer was lost is sent again whole; the repeat must be identical, which
-  // receivedDay checked. None happens on this day, where every answer arrives.
+  // Only an upload whose answer was lost may bring records again (identically, which receivedDay
+  // checks); every answer of this day arrives, so nothing may come twice.
   expect(received.repeated).toEqual([]);
 }
 
@@ -70,6 +70,7 @@ async function workTheDay(day: DriverDay, { secondTab = false, refuseSignOut = f
 
   const offline = new Offline(day.context, day.baseURL);
   await offline.start();
+  const heard = day.accessPoint.requests().length;
   await day.unloadAtTheBakery();
   await day.reportReturnOrder();
   await day.reloadAndReturnTo(STOP.bakery);
@@ -80,6 +81,8 @@ async function workTheDay(day: DriverDay, { secondTab = false, refuseSignOut = f
     await day.backToTours();
     await day.signOutRefused();
   }
+  // Nothing of the offline stretch reached the access point.
+  expect(day.accessPoint.log().slice(heard)).toEqual([]);
   await offline.end();
   await day.synchronise();
 }
