@@ -335,6 +335,19 @@ export class DriverDay {
   }
 
   /**
+   * The arrival at the last stop, whose upload is stored at the access point but whose answer is
+   * lost on the way back: the browser or the next run sends the same records again.
+   */
+  async arriveWithTheAnswerLost(): Promise<void> {
+    this.accessPoint.control.setEndpoint('/feedback', { method: 'POST', drop: true, handleFirst: true, times: 1 });
+    await this.openTour();
+    await this.openStop(STOP.drinks);
+    await this.arrive(STOP.drinks.line, 'Ankunft Getränke Maier');
+    await this.synchronise();
+    await expect.poll(() => this.accessPoint.requests('POST /feedback').filter((r) => r.status === null).length).toBe(1);
+  }
+
+  /**
    * Reloads the page, as when the app is closed and opened again, and finds the way back to the
    * stop through the screens. While offline the app's own files are answered from the build, as
    * an installed app has them on the device; the access point stays out of reach.

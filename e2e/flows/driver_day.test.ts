@@ -37,16 +37,19 @@ async function startDay(
   return new DriverDay(app, accessPoint, texts, new DayRecorder(), new ScreenShots(app.page, test.info(), prefix), baseURL ?? '');
 }
 
-/** Every record the day noted arrived once and in order; a failure lists what did arrive. */
-function expectWholeDay(day: DriverDay, accessPoint: TestAccessPoint): void {
+/**
+ * Every record the day noted arrived once and in order; a failure lists what did arrive. Only an
+ * upload whose answer was lost (`answerLost`) may have brought records a second time, identically.
+ */
+function expectWholeDay(day: DriverDay, accessPoint: TestAccessPoint, { answerLost = false } = {}): void {
   const received = receivedDay(accessPoint.control.feedback(), DAY_TOUR.draTourId);
   const arrived = received.records.map(
     (r) => `${String(r.sequence)}: type ${String(r.activityType)} line ${String(r.tourLineId)} ${String(r.activityId)} ok ${String(r.ok)}`,
   );
   expect(compareDay(day.recorder.noted, received), `received:\n${arrived.join('\n')}`).toEqual([]);
-  // Only an upload whose answer was lost may bring records again (identically, which receivedDay
-  // checks); every answer of this day arrives, so nothing may come twice.
-  expect(received.repeated).toEqual([]);
+  // receivedDay has checked that a repeat is identical; without a lost answer nothing comes twice.
+  if (answerLost) expect(received.repeated.length).toBeGreaterThan(0);
+  else expect(received.repeated).toEqual([]);
 }
 
 /**
@@ -97,7 +100,7 @@ test('the day in English; a second tab meanwhile is refused and the first goes o
 });
 
 test.describe('in German', () => {
-  test('the day in German; signing out with records unsent at the end of the offline stretch is refused', async ({
+  test('the day in German; signing out with records unsent at the end of the offline stretch is refused; an upload whose answer is lost comes again identically', async ({
     playwright,
     baseURL,
     accessPoint,
@@ -105,7 +108,8 @@ test.describe('in German', () => {
     test.setTimeout(180_000);
     const day = await startDay(playwright, baseURL, accessPoint, DE, 'de-DE', 'de');
     await workTheDay(day, { refuseSignOut: true });
-    expectWholeDay(day, accessPoint);
+    await day.arriveWithTheAnswerLost();
+    expectWholeDay(day, accessPoint, { answerLost: true });
     await day.signOut();
   });
 });
