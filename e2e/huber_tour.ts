@@ -8,6 +8,7 @@ import { ActivitiesPage } from './pages/activities';
 import type { DriverApp } from './pages/driver_app';
 import { StopsPage } from './pages/stops';
 import { OPEN_TOURS, ToursPage } from './pages/tours';
+import { feedbackJson } from './feedback_json';
 
 type Json = Record<string, unknown>;
 
@@ -17,25 +18,8 @@ export const HUBER_STOPS = { 1: 'Korvalen Zentrallager', 2: 'Bäckerei Huber' } 
 /** The tour accepted and started, and the stop's arrival recorded an hour ago. */
 export function arriveAt(accessPoint: TestAccessPoint, tourLineId: 1 | 2): void {
   const userId = accessPoint.userRecord().userId;
-  const record = (sequence: number, activityType: number, extra: Json = {}): Json => ({
-    draTourId: HUBER_TOUR.draTourId,
-    sequence,
-    tourLineId: null,
-    activityId: null,
-    activityType,
-    timestamp: new Date(Date.now() - 3_600_000).toISOString(),
-    latitude: 0,
-    longitude: 0,
-    unit: null,
-    quantity: 0,
-    reference: null,
-    ok: 1,
-    resource: '',
-    reasonCode: '',
-    relation: 0,
-    userId,
-    ...extra,
-  });
+  const record = (sequence: number, activityType: number, extra: Json = {}): Json =>
+    feedbackJson({ draTourId: HUBER_TOUR.draTourId, userId, sequence, activityType }, extra);
   accessPoint.control.changeTour(HUBER_TOUR.draTourId, {
     acceptedByDriver: new Date(Date.now() - 7_200_000).toISOString(),
     feedbacks: [record(1, 5), record(2, 1, { tourLineId, activityId: `100231-${tourLineId}-1` })],

@@ -4,6 +4,7 @@
 // claims.
 import { builtInFixture } from '../tools/access-point/fixtures';
 import type { TestAccessPoint } from './access_point';
+import { feedbackJson } from './feedback_json';
 
 type Json = Record<string, unknown>;
 
@@ -42,25 +43,8 @@ export function loadStopsFixture(accessPoint: TestAccessPoint, changes: Json = {
   const userId = accessPoint.userRecord().userId;
   const stops = STOP_LINES.map((line, i) => stopOf((template.stops as Json[])[1]!, line, i + 1));
   const arrival = ((stops[0]!.activities as Json[])[0] ?? {}) as Json;
-  const record = (sequence: number, activityType: number, extra: Json = {}): Json => ({
-    draTourId: STOPS_TOUR.draTourId,
-    sequence,
-    tourLineId: null,
-    activityId: null,
-    activityType,
-    timestamp: new Date(Date.now() - 3_600_000).toISOString(),
-    latitude: 0,
-    longitude: 0,
-    unit: null,
-    quantity: 0,
-    reference: null,
-    ok: 1,
-    resource: '',
-    reasonCode: '',
-    relation: 0,
-    userId,
-    ...extra,
-  });
+  const record = (sequence: number, activityType: number, extra: Json = {}): Json =>
+    feedbackJson({ draTourId: STOPS_TOUR.draTourId, userId, sequence, activityType }, extra);
   const tour: Json = {
     ...template,
     draTourId: STOPS_TOUR.draTourId,

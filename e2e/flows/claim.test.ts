@@ -8,6 +8,7 @@ import { DetailsPage } from '../pages/details';
 import { StopsPage } from '../pages/stops';
 import { OPEN_TOURS } from '../pages/tours';
 import { receivedRecords } from '../tour_fixture';
+import { feedbackJson } from '../feedback_json';
 
 const TOUR = 'T-100231';
 /** Stop 1's "Paletten Bäckerei Huber laden", a load of 12 PAL. */
@@ -24,25 +25,7 @@ const PNG = Buffer.from(
 type Json = Record<string, unknown>;
 
 function record(userId: unknown, sequence: number, activityType: number, extra: Json = {}): Json {
-  return {
-    draTourId: TOUR,
-    sequence,
-    tourLineId: null,
-    activityId: null,
-    activityType,
-    timestamp: new Date(Date.now() - 3_600_000).toISOString(),
-    latitude: 0,
-    longitude: 0,
-    unit: null,
-    quantity: 0,
-    reference: null,
-    ok: 1,
-    resource: '',
-    reasonCode: '',
-    relation: 0,
-    userId,
-    ...extra,
-  };
+  return feedbackJson({ draTourId: TOUR, userId, sequence, activityType }, extra);
 }
 
 /**

@@ -1,34 +1,13 @@
 // The return-order screen on top: its rows, the check, the speed dial, the picture strip.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import type { DriverApp } from './driver_app';
-import { Screen } from './screen';
+import { ReportFormPage, type PickedFile } from './report_form';
 
 export const RETURN_ORDER_ROUTE = '/tour/stop/activities/ro';
 
-export class ReturnOrderPage {
-  readonly screen: Screen;
-  readonly page: Page;
-
-  constructor(readonly app: DriverApp) {
-    this.screen = app.screen(RETURN_ORDER_ROUTE);
-    this.page = app.page;
-  }
-
-  get root(): Locator {
-    return this.screen.root;
-  }
-
-  get check(): Locator {
-    return this.screen.header.getByRole('button', { name: 'Done' });
-  }
-
-  /** The row of the label ("Address", "Unit", ...). */
-  row(label: string): Locator {
-    return this.root.locator('.form-row').filter({ has: this.page.locator('b', { hasText: new RegExp(`^${label}: $`) }) });
-  }
-
-  select(label: string): Locator {
-    return this.row(label).locator('ion-select');
+export class ReturnOrderPage extends ReportFormPage {
+  constructor(app: DriverApp) {
+    super(app, RETURN_ORDER_ROUTE);
   }
 
   /** The quantity as shown: the field's value, or the text in scan mode. */
@@ -64,14 +43,8 @@ export class ReturnOrderPage {
     await this.page.keyboard.press('Enter');
   }
 
-  get pictures(): Locator {
-    return this.root.locator('.attachments-strip img');
-  }
-
   /** Picks the file through the gallery card's file chooser. */
-  async pickPicture(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-    const chooser = this.page.waitForEvent('filechooser');
-    await this.root.getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles(file);
+  pickPicture(file: PickedFile): Promise<void> {
+    return this.pickFromGallery(file);
   }
 }

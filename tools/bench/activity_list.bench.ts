@@ -11,6 +11,7 @@ import { buildStoreFiles } from '../../e2e/store_files';
 import { median, seedSignedIn, withBuiltApp } from './chromium_app';
 import { report } from './report';
 import { tourJson } from './tours';
+import { feedbackJson } from '../../e2e/feedback_json';
 
 const ACTIVITIES = 1000;
 /** Every 25th activity is a scan area; the ten after it are its items. */
@@ -57,24 +58,8 @@ function activityTour(userId: string | null): { tour: Json; draTourId: string; o
     a.parentActivityId = inArea ? area : '';
     if (!inArea) open.push(String(a.activityId));
   });
-  const record = (sequence: number, activityType: number, activityId: string | null, tourLineId: number | null): Json => ({
-    draTourId,
-    sequence,
-    tourLineId,
-    activityId,
-    activityType,
-    timestamp: '2026-12-21T06:00:00.000Z',
-    latitude: 0,
-    longitude: 0,
-    unit: null,
-    quantity: 0,
-    reference: null,
-    ok: 1,
-    resource: '',
-    reasonCode: '',
-    relation: 0,
-    userId,
-  });
+  const record = (sequence: number, activityType: number, activityId: string | null, tourLineId: number | null): Json =>
+    feedbackJson({ draTourId, userId, sequence, activityType, timestamp: '2026-12-21T06:00:00.000Z' }, { activityId, tourLineId });
   tour.acceptedByDriver = '2026-12-20T06:00:00.000Z';
   tour.deleted = false;
   tour.feedbacks = [record(1, 5, null, null), record(2, 1, String(activities[0]!.activityId), 1)];
