@@ -141,8 +141,8 @@ export class DriverDay {
     );
   }
 
-  /** A message to dispatch from the stop list's speed dial; answers its text. */
-  async chat(text: string): Promise<string> {
+  /** A message to dispatch from the stop list's speed dial. */
+  async chat(text: string): Promise<void> {
     await this.speedDial(this.stops.root, this.texts.chat);
     const chat = new ChatPage(this.app, this.texts.chatHint);
     await expect(chat.input).toBeVisible();
@@ -151,7 +151,6 @@ export class DriverDay {
     await this.shots.take('chat');
     await chat.screen.goBack();
     await expect(this.stops.root).toBeVisible();
-    return text;
   }
 
   // --- the activity list -----------------------------------------------------------------------
