@@ -11,9 +11,7 @@ import { activityId, codeOf, DAY_DRIVER, DAY_TOUR, loadDayFixture, STOP } from '
 import { PNG } from '../../e2e/day/driver_day';
 import { POSITION_REPORT, receivedDay } from '../../e2e/day/recorder';
 import { startAccessPoint } from '../access-point/server';
-import { resolveAuthorizationConstant } from '../build_settings.mjs';
-import { setTopLevelErrorHandler } from '../../src/misc/unawaited';
-import { Level, Log, type LogOutput, type OutputEvent } from '../../src/data/log';
+import { quietRun } from './quiet_run';
 import { ActivityType } from '../../src/data/model/activity_types';
 import { MVFeedback } from '../../src/data/model/mv_feedback';
 import { MVFile } from '../../src/data/model/mv_file';
@@ -28,15 +26,6 @@ import { NodeFileSystem } from '../../src/platform/node/file_system';
 import { NodeHttp } from '../../src/platform/node/http';
 import { installPlatform, resetPlatform } from '../../src/platform/ports/platform';
 import { testPlatform } from '../../src/platform/testing';
-
-/** Keeps the error lines for the checks; the rest is formatted and dropped, as the app's filter lets it through. */
-class QuietOutput implements LogOutput {
-  readonly errors: string[] = [];
-
-  output(event: OutputEvent): void {
-    if (event.level >= Level.error) this.errors.push(event.lines.join('\n'));
-  }
-}
 
 /** The types of the day's records in the order the browser day makes them. */
 const DAY_TYPES: readonly number[] = [
@@ -72,13 +61,8 @@ function activityOf(tour: MVTour, line: number, sequence: number): MVActivity {
 }
 
 export async function dayThroughRecords(): Promise<DayFigure> {
-  const constant = resolveAuthorizationConstant({ command: 'serve', mode: 'development' });
-  (globalThis as { __KORVALEN_AUTHORIZATION_CONSTANT__?: string }).__KORVALEN_AUTHORIZATION_CONSTANT__ = constant;
-  const output = new QuietOutput();
-  const initLogger = Log.initLogger.bind(Log);
-  Log.initLogger = (_console?: LogOutput) => initLogger(output);
-  const unawaitedFailures: unknown[] = [];
-  setTopLevelErrorHandler((error) => unawaitedFailures.push(error));
+  const quiet = quietRun();
+  const { constant, output, unawaitedFailures } = quiet;
 
   const ap = await startAccessPoint({ port: 0, authorizationConstant: constant });
   // The fixture helpers read and change the access point's data only.
@@ -173,8 +157,7 @@ export async function dayThroughRecords(): Promise<DayFigure> {
     BoxStore.resetForTests();
     resetPlatform();
     MVUser.current = null;
-    setTopLevelErrorHandler(null);
-    Log.initLogger = initLogger;
+    quiet.restore();
     await files.close();
     await ap.close();
     await rm(dir, { recursive: true, force: true });

@@ -12,9 +12,7 @@ import { emptyFixture } from '../access-point/fixtures/index';
 import { DEMO_LOGIN } from '../access-point/fixtures/reference';
 import { startAccessPoint, type AccessPoint } from '../access-point/server';
 import type { JsonMap } from '../access-point/types';
-import { resolveAuthorizationConstant } from '../build_settings.mjs';
-import { setTopLevelErrorHandler } from '../../src/misc/unawaited';
-import { Level, Log, type LogOutput, type OutputEvent } from '../../src/data/log';
+import { quietRun } from './quiet_run';
 import { registerRecordAdapters } from '../../src/data/model/adapters';
 import { MVFile } from '../../src/data/model/mv_file';
 import { MVTour } from '../../src/data/model/mv_tour';
@@ -36,22 +34,6 @@ const TOURS = 200;
 const syncTour: TourShape = { stops: 20, activitiesPerStop: 10, detailsPerActivity: 1, feedbacks: 20, pictureBytes: 0 };
 const FULL_RUNS = 5;
 const IDLE_RUNS = 41;
-
-/**
- * The repository's logger writes here instead of the console, keeping only the error lines for
- * the checks. The printer still formats every line the filter lets through, as in the app.
- */
-class QuietOutput implements LogOutput {
-  readonly errors: string[] = [];
-
-  output(event: OutputEvent): void {
-    if (event.level >= Level.error) this.errors.push(event.lines.join('\n'));
-  }
-
-  get firstErrors(): string {
-    return this.errors.slice(0, 3).join(' | ');
-  }
-}
 
 const http = new NodeHttp();
 let openFiles: NodeFileSystem | null = null;
@@ -106,13 +88,8 @@ async function timed(fn: () => Promise<void>, collect = true): Promise<number> {
 
 async function main(): Promise<void> {
   // What a development build carries; the access point below shares it.
-  const constant = resolveAuthorizationConstant({ command: 'serve', mode: 'development' });
-  (globalThis as { __KORVALEN_AUTHORIZATION_CONSTANT__?: string }).__KORVALEN_AUTHORIZATION_CONSTANT__ = constant;
-  const output = new QuietOutput();
-  const initLogger = Log.initLogger.bind(Log);
-  Log.initLogger = (_console?: LogOutput) => initLogger(output);
-  const unawaitedFailures: unknown[] = [];
-  setTopLevelErrorHandler((error) => unawaitedFailures.push(error));
+  const quiet = quietRun();
+  const { constant, output, unawaitedFailures } = quiet;
 
   const tours: JsonMap[] = [];
   for (let id = 1; id <= TOURS; id++) tours.push(tourJson(id, syncTour) as JsonMap);
@@ -230,7 +207,7 @@ async function main(): Promise<void> {
     BoxStore.resetForTests();
     resetPlatform();
     MVUser.current = null;
-    setTopLevelErrorHandler(null);
+    quiet.restore();
     await openFiles?.close();
     await ap.close();
     await rm(work, { recursive: true, force: true });
