@@ -1,7 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installRulesTour } from '../../data/model/fixtures/rules_tour';
 import { MVActivity } from '../../data/model/mv_activity';
+import { MVFeedback } from '../../data/model/mv_feedback';
 import type { MVStop } from '../../data/model/mv_stop';
-import { scanQuantityText, type ReturnOrderForm, type ReturnOrderOpening } from './return_order_model';
+import { MVUser } from '../../data/model/mv_user';
+import {
+  canSubmitReturnOrder,
+  returnOrderStart,
+  scanQuantityText,
+  type ReturnOrderForm,
+  type ReturnOrderOpening,
+} from './return_order_model';
 
 const REQUEST = 'Please scan';
 
@@ -29,5 +38,41 @@ describe('scanQuantityText', () => {
     ['a stored order, as stored', opening(planned(5, 'KI'), false), { ...empty, readOnly: true, quantityText: '0' }, '0'],
   ])('%s', (_, open, form, text) => {
     expect(scanQuantityText(open, form, REQUEST)).toBe(text);
+  });
+});
+
+describe('a stored order read back', () => {
+  afterEach(() => {
+    MVUser.current = null;
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['no reference', null, []],
+    ['an empty reference, as a hand-entered order may come back', '', []],
+    ['codes in scan order', 'B,A', ['B', 'A']],
+    ['a code named twice and an empty piece', 'A,,B,A', ['A', 'B']],
+  ])('%s', (_, reference, barcodes) => {
+    const { tour } = installRulesTour();
+    const stop = tour.stop(1);
+    if (stop === null) throw new Error('fixture has no stop 1');
+    const order = MVFeedback.fromStop(stop, 27, true);
+    order.sequence = 40;
+    order.reference = reference;
+    const form = returnOrderStart({ stop, activity: null, mustScanReturnOrder: 1, isNew: true, order });
+    expect(form.barcodes).toEqual(barcodes);
+  });
+});
+
+describe('canSubmitReturnOrder', () => {
+  const complete: ReturnOrderForm = { ...empty, quantityText: '2', address: 'ADR', unit: 'PAL' };
+  it.each<[string, ReturnOrderForm, boolean]>([
+    ['quantity, address and unit', complete, true],
+    ['quantity 0', { ...complete, quantityText: '0' }, false],
+    ['no address', { ...complete, address: null }, false],
+    ['a planned activity whose address is an empty text', { ...complete, address: '' }, false],
+    ['a planned activity whose unit is an empty text', { ...complete, unit: '' }, false],
+    ['a stored order', { ...complete, readOnly: true }, false],
+  ])('%s', (_, form, shown) => {
+    expect(canSubmitReturnOrder(form)).toBe(shown);
   });
 });

@@ -46,7 +46,7 @@ export function returnOrderStart(opening: ReturnOrderOpening): ReturnOrderForm {
       quantityText: wholeNumberText(order.quantity),
       unit: order.unit,
       address: isNew ? order.reasonCode : (activity?.specialDescription ?? null),
-      barcodes: order.reference === null ? [] : order.reference.split(','),
+      barcodes: storedBarcodes(order.reference),
       pictures: picturesOf(stop.relatedFeedback, order),
     };
   }
@@ -59,6 +59,14 @@ export function returnOrderStart(opening: ReturnOrderOpening): ReturnOrderForm {
     barcodes: [],
     pictures: [],
   };
+}
+
+/**
+ * The barcode set of a stored order's reference: a set, as it was scanned, so an empty reference
+ * (or an empty piece of one) names no code and a code named twice is listed once.
+ */
+function storedBarcodes(reference: string | null): string[] {
+  return [...new Set((reference ?? '').split(','))].filter((code) => code !== '');
 }
 
 /** The return addresses the stop allows, as its company's return-address reasons, by description. */
@@ -135,7 +143,9 @@ export function stepQuantity(text: string, step: number): string {
 /** The check button: a quantity other than 0, an address and a unit, on an editable order. */
 export function canSubmitReturnOrder(form: ReturnOrderForm): boolean {
   const quantity = parseStrictInt(form.quantityText);
-  return !form.readOnly && quantity !== null && quantity !== 0n && form.address !== null && form.unit !== null;
+  // A planned activity without a unit or an address may carry them as empty texts: no code either.
+  const chosen = (code: string | null) => code !== null && code !== '';
+  return !form.readOnly && quantity !== null && quantity !== 0n && chosen(form.address) && chosen(form.unit);
 }
 
 /**
