@@ -42,15 +42,7 @@ import { MVListCard } from '../../widgets/mv_list_card';
 import { SwipeToComplete } from '../../widgets/swipe_to_complete';
 import { RecordIcon } from '../details/record_icon';
 import { changeValue, initialText, readQuantity } from '../mixins/input_values';
-import {
-  BARCODE_IMAGE,
-  isInputEditable,
-  isNumberField,
-  itemFacts,
-  QUANTITY_MESSAGES,
-  swipeReason,
-  type ItemFacts,
-} from './activity_item_model';
+import { BARCODE_IMAGE, isNumberField, itemFacts, QUANTITY_MESSAGES, type ItemFacts } from './activity_item_model';
 
 export interface ActivityItemProps {
   activity: MVActivity;
@@ -134,7 +126,7 @@ function ActivityItemView(props: ActivityItemProps) {
 
   const facts = props.facts ?? itemFacts(activity, stop, props.level, props.isActiveArea, repository().scanAreaPath);
   const card = facts.card;
-  const editable = isInputEditable(activity);
+  const editable = facts.editable;
   const onText = (next: string) => {
     setText(next);
     props.onValue(activity.activityId ?? '', next);
@@ -188,7 +180,7 @@ function ActivityItemView(props: ActivityItemProps) {
   );
   if (facts.color === null) return entry;
 
-  const reason = swipeReason(activity);
+  const reason = facts.reason;
   return (
     <SwipeToComplete
       color={facts.color}

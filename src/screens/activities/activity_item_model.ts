@@ -152,10 +152,15 @@ export function isNumberField(activity: MVActivity): boolean {
   return type === FeedbackDataType.Integer || type === FeedbackDataType.Double;
 }
 
-/** What an entry draws that the stop's rules decide: its card, and its swipe colour (none: no swipe). */
+/**
+ * What an entry draws that the stop's rules decide: its card, its swipe colour (none: no swipe),
+ * the swipe background's reason and whether its value part takes input.
+ */
 export interface ItemFacts {
   readonly card: ItemCard;
   readonly color: SwipeColor | null;
+  readonly reason: SwipeReason;
+  readonly editable: boolean;
 }
 
 /**
@@ -163,8 +168,11 @@ export interface ItemFacts {
  * each entry on its own, the stop's rules would scan the whole stop once per entry.
  */
 export function itemFacts(activity: MVActivity, stop: MVStop, level: number, isActiveArea: boolean, scanAreaPath: ScanAreaPath): ItemFacts {
+  const color = isSwipeable(activity, stop) ? swipeColor(activity, stop, scanAreaPath) : null;
   return {
     card: itemCard(activity, level, isActiveArea),
-    color: isSwipeable(activity, stop) ? swipeColor(activity, stop, scanAreaPath) : null,
+    color,
+    reason: color === null ? null : swipeReason(activity),
+    editable: isInputEditable(activity),
   };
 }

@@ -11,9 +11,12 @@ const development = typeof __KORVALEN_DEVELOPMENT_BUILD__ !== 'undefined' && __K
 /** One commit of the activity list as a development build reports it. */
 export interface ActivityListCommit {
   readonly phase: 'mount' | 'update';
-  /** From the start of the screen's render to the list's committed layout. */
+  /** From the start of the screen's (or the list's own) render to the list's committed layout. */
   readonly actualMs: number;
   readonly at: number;
+  /** The entries drawn with this commit, of `total` shown. */
+  readonly drawn: number;
+  readonly total: number;
 }
 
 interface ActivityListHook {
@@ -29,10 +32,21 @@ interface ActivityListHook {
 
 // A measurement only: the screen's render start, read by the list's layout effect.
 let renderStart = 0;
+// The screen's render began and its list has not committed yet: the list's own render is part
+// of that one.
+let screenPending = false;
 
 /** In a development build, the start of one render of the screen. */
 export function markActivitiesRenderStart(): void {
-  if (development && typeof window !== 'undefined') renderStart = performance.now();
+  if (!development || typeof window === 'undefined') return;
+  renderStart = performance.now();
+  screenPending = true;
+}
+
+/** In a development build, the start of a render of the list alone (a step drawing more entries). */
+export function markActivityListRenderStart(): void {
+  if (!development || typeof window === 'undefined' || screenPending) return;
+  renderStart = performance.now();
 }
 
 let plainStart = 0;
@@ -82,13 +96,17 @@ function hook(): ActivityListHook {
   return w.__korvalenActivityList;
 }
 
-/** In a development build, the time of each commit of the list, for the benchmark; nothing otherwise. */
-export function useActivityListTiming(): void {
+/**
+ * In a development build, the time of each commit of the list and how many of its entries it
+ * had drawn, for the benchmark; nothing otherwise.
+ */
+export function useActivityListTiming(drawn: number, total: number): void {
   const mounted = useRef(false);
   useLayoutEffect(() => {
     if (!development || typeof window === 'undefined') return;
     const now = performance.now();
-    hook().commits.push({ phase: mounted.current ? 'update' : 'mount', actualMs: now - renderStart, at: now });
+    hook().commits.push({ phase: mounted.current ? 'update' : 'mount', actualMs: now - renderStart, at: now, drawn, total });
     mounted.current = true;
+    screenPending = false;
   });
 }

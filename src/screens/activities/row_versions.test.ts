@@ -9,7 +9,7 @@ import { setTopLevelErrorHandler } from '../../misc/unawaited';
 import { remainingActivities } from '../mixins/departure_rule';
 import { SC, scanReasons, scanTour } from '../mixins/testing/scan_fixture';
 import { activityListView } from './activities_model';
-import { versionedRows } from './row_versions';
+import { versionedRows, versionedRowsUpTo } from './row_versions';
 
 let tour: MVTour;
 let stop: MVStop;
@@ -76,5 +76,29 @@ describe('versionedRows', () => {
     const last = others.at(-1)!;
     await last.complete(true);
     expect(changedSince(seen)).toEqual([last.activityId, SC.s2Departure]);
+  });
+});
+
+describe('versionedRowsUpTo', () => {
+  it('rows drawn in steps are the rows of the whole view, and a step hands the earlier rows unchanged', () => {
+    const view = activityListView(stop, false);
+    const whole = versionedRows(view, path);
+    const first = versionedRowsUpTo(view, path, 2);
+    const all = versionedRowsUpTo(view, path, whole.length + 5);
+    expect(first).toHaveLength(2);
+    expect(all.slice(0, 2)).toEqual([...first]);
+    expect(all[0]).toBe(first[0]);
+    expect(all.map((r) => [r.key, r.version, r.facts])).toEqual(whole.map((r) => [r.key, r.version, r.facts]));
+  });
+
+  it('a scan-area path changed in place works the rows out again', () => {
+    const item = stop.activity(SC.s2Item)!;
+    item.mustScan = false;
+    const view = activityListView(stop, false);
+    const count = view.rows.length;
+    const colourOf = () => versionedRowsUpTo(view, path, count).find((r) => r.key === SC.s2Item)!.facts.color;
+    expect(colourOf()).toBe('red');
+    path[0] = SC.s2Area;
+    expect(colourOf()).toBe('green');
   });
 });
