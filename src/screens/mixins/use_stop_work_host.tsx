@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Sound } from '../../data/repo/sound';
 import type { S } from '../../generated/l10n';
 import { useS } from '../../widgets/build_context_scope';
@@ -76,10 +76,35 @@ export function stopWorkHost(dialogs: DialogService, navigator: AppNavigator, s:
   };
 }
 
-/** `StopWorkHost` for the calling screen; one object as long as its services stay the same. */
+/**
+ * `StopWorkHost` for the calling screen: one object for the screen's life, whose members reach the
+ * services of the latest draw. A check kept for the screen's life (a write that a failure left
+ * resumable) holds on to it, so a new catalogue or dialog service never makes a new check, which
+ * would record the report a second time.
+ */
 export function useStopWorkHost(): StopWorkHost {
   const dialogs = useDialogs();
   const navigator = useNavigator();
   const s = useS();
-  return useMemo(() => stopWorkHost(dialogs, navigator, s), [dialogs, navigator, s]);
+  const current = useMemo(() => stopWorkHost(dialogs, navigator, s), [dialogs, navigator, s]);
+  const latest = useRef(current);
+  useEffect(() => {
+    latest.current = current;
+  }, [current]);
+  const [host] = useState<StopWorkHost>(() => ({
+    get dialogs() {
+      return latest.current.dialogs;
+    },
+    get sounds() {
+      return latest.current.sounds;
+    },
+    get navigator() {
+      return latest.current.navigator;
+    },
+    progress: (title: string) => latest.current.progress(title),
+    get s() {
+      return latest.current.s;
+    },
+  }));
+  return host;
 }
