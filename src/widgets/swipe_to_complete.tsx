@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { argbToCss, KorvalenColors } from '../misc/colors';
 import { lightGreen } from '../data/model/record_icons';
 import { dragOffset, releasedPastThreshold, towardsStart, type SwipeDirectionSign } from './swipe_to_complete_model';
+import './swipe_to_complete.css';
 
 /** What a swipe would do now: red refuses, yellow departs with mandatory work open, green completes. */
 export type SwipeColor = 'red' | 'yellow' | 'green';
@@ -168,7 +169,7 @@ export function SwipeToComplete(props: SwipeToCompleteProps) {
       className="swipe-to-complete"
       data-swipe-state={state}
       data-swipe-color={props.color}
-      style={{ position: 'relative', overflow: 'hidden', display: state === 'collapsed' ? 'none' : undefined }}
+      style={state === 'collapsed' ? { display: 'none' } : undefined}
       onClickCapture={(event) => {
         if (swallowClick.current || stateRef.current !== 'idle') {
           event.stopPropagation();
@@ -193,7 +194,7 @@ export function SwipeToComplete(props: SwipeToCompleteProps) {
           {props.background}
         </div>
       )}
-      <div ref={front} className="swipe-to-complete-entry" style={{ position: 'relative', touchAction: 'pan-y' }}>
+      <div ref={front} className="swipe-to-complete-entry">
         {props.children}
       </div>
     </div>

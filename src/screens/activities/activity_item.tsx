@@ -41,6 +41,7 @@ import { MarkdownView } from '../../widgets/markdown_view';
 import { MVListCard } from '../../widgets/mv_list_card';
 import { SwipeToComplete } from '../../widgets/swipe_to_complete';
 import { RecordIcon } from '../details/record_icon';
+import './activities.css';
 import { changeValue, initialText, readQuantity } from '../mixins/input_values';
 import { BARCODE_IMAGE, isNumberField, itemFacts, QUANTITY_MESSAGES, type ItemFacts } from './activity_item_model';
 
@@ -89,7 +90,7 @@ export function QuantityRow(props: { activity: MVActivity; text: string; editabl
     );
   return (
     <div className="activity-quantity">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+      <div className="activity-quantity-line">
         {button(remove, -1, 'minus')}
         <IonInput
           className="activity-quantity-field"
@@ -102,7 +103,6 @@ export function QuantityRow(props: { activity: MVActivity; text: string; editabl
           onKeyDown={(event) => {
             if (event.key === 'Enter') props.onEditingComplete?.();
           }}
-          style={{ flex: 1, textAlign: 'center', minWidth: 0 }}
         />
         <span className="activity-unit">{activity.unit ?? ''}</span>
         {button(add, 1, 'plus')}
@@ -167,7 +167,7 @@ function ActivityItemView(props: ActivityItemProps) {
       <MVListCard
         hasUpdate={card.hasUpdate}
         leading={<RecordIcon icon={card.icon} />}
-        title={<span style={{ fontWeight: 'bold' }}>{card.title}</span>}
+        title={<span className="activity-item-title">{card.title}</span>}
         subtitle={subtitle}
         isThreeLine={card.isThreeLine}
         trailing={card.statusIcon !== null ? <RecordIcon icon={card.statusIcon} /> : undefined}

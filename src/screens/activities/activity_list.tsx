@@ -7,6 +7,7 @@ import { moveActivity, type ActivityListView } from './activities_model';
 import type { MVStop } from '../../data/model/mv_stop';
 import { markActivityListRenderStart, useActivityListTiming } from './activity_list_profile';
 import { versionedRowsUpTo, type VersionedRow } from './row_versions';
+import './activities.css';
 
 /** What every row is handed alike; the list keeps these stable so that memoised rows stay put. */
 export type RowCallbacks = Pick<ActivityItemProps, 'onValue' | 'onEditingComplete' | 'decide' | 'onDecisionError' | 'onTap'>;
@@ -75,8 +76,8 @@ const ActivityEntry = memo(
   function ActivityEntry({ row, stop, active, isActiveArea, enteredValue, callbacks }: EntryProps) {
     const { activity, level, version, facts } = row;
     return (
-      <div className="mv-activity-entry" data-activity-id={activity.activityId ?? ''} data-level={level} style={{ display: 'flex', alignItems: 'center' }}>
-        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+      <div className="mv-activity-entry" data-activity-id={activity.activityId ?? ''} data-level={level}>
+        <div className="mv-activity-entry-body">
           <ActivityItem
             activity={activity}
             stop={stop}
@@ -88,7 +89,7 @@ const ActivityEntry = memo(
             {...callbacks}
           />
         </div>
-        {active && <IonReorder className="mv-activity-reorder" style={{ padding: '0 12px 0 0' }} />}
+        {active && <IonReorder className="mv-activity-reorder" />}
       </div>
     );
   },
