@@ -139,6 +139,29 @@ describe('decideSwipe', () => {
     expect(taps).toEqual([SC.s2Signature]);
   });
 
+  it.each<[string, string, string[]]>([
+    ['a load', SC.s2Load, []],
+    ['a text input', TEXT.open, ['Plombe 1', 'Plombe 2']],
+  ])('%s swiped twice while the first completion still writes is recorded once', async (_name, id, texts) => {
+    answers.push(...texts);
+    const target = activity(id);
+    target.mustScan = false;
+    const update = repo.updateTour.bind(repo);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    repo.updateTour = async (t) => {
+      await held;
+      return update(t);
+    };
+    // Both swipes pass the entry's first look, as when the entry was drawn again mid-completion.
+    const first = decideSwipe(context(), target);
+    const second = decideSwipe(context(), target);
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(records(id)).toHaveLength(1);
+  });
+
   describe('a text-input activity', () => {
     it.each<[string, string, string | null, string[], number]>([
       ['outside its scan area springs back without asking', TEXT.inArea, 'Plombe 4711', [], 0],

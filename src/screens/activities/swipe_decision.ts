@@ -53,16 +53,28 @@ export function enterScanArea(area: MVActivity, scanAreaPath: [string | null, st
 }
 
 // One lock per entry, so that two completions of the same activity (a swipe while the previous
-// one is still writing) run one after the other rather than interleaved.
-const itemLocks = new WeakMap<MVActivity, Mutex>();
+// one is still writing) run one after the other rather than interleaved. Keyed by the activity's
+// ids: a synchronisation replaces the activity object, not the entry.
+const itemLocks = new Map<string, Mutex>();
 
-function itemLock(activity: MVActivity): Mutex {
-  let lock = itemLocks.get(activity);
+/**
+ * Runs the completion under the entry's lock unless the activity is done by then (a completion
+ * that waited for the lock found it done): nothing is recorded twice.
+ */
+async function completeOnce(activity: MVActivity, completion: () => Promise<unknown>): Promise<void> {
+  const key = `${activity.draTourId ?? ''}\u0000${activity.tourLineId ?? ''}\u0000${activity.activityId ?? ''}`;
+  let lock = itemLocks.get(key);
   if (lock === undefined) {
     lock = new Mutex();
-    itemLocks.set(activity, lock);
+    itemLocks.set(key, lock);
   }
-  return lock;
+  try {
+    await lock.runExclusive(async () => {
+      if (!activity.isDone) await completion();
+    });
+  } finally {
+    if (!lock.isLocked()) itemLocks.delete(key);
+  }
 }
 
 /**
@@ -71,7 +83,7 @@ function itemLock(activity: MVActivity): Mutex {
  */
 async function complete(context: SwipeContext, activity: MVActivity): Promise<boolean> {
   try {
-    await itemLock(activity).runExclusive(() => activity.complete(true, completionValues(activity, context.enteredText(activity))));
+    await completeOnce(activity, () => activity.complete(true, completionValues(activity, context.enteredText(activity))));
   } catch (error) {
     await context.host.dialogs.error(errorText(error));
     return false;
@@ -92,7 +104,7 @@ async function completeWithText(context: SwipeContext, activity: MVActivity, act
   const text = await context.askText(activity.description ?? '');
   if (text === null) return false;
   try {
-    await itemLock(activity).runExclusive(() => activity.complete(true, { reference: text }));
+    await completeOnce(activity, () => activity.complete(true, { reference: text }));
   } catch (error) {
     await context.host.dialogs.error(errorText(error));
     return false;
