@@ -16,12 +16,7 @@ import { activityId, codeOf, DAY_TOUR, STOP } from './day_fixture';
 import type { DayRecorder } from './recorder';
 import type { ScreenShots } from './shots';
 import type { DayTexts } from './texts';
-
-/** A 1×1 PNG, picked from the gallery for a skip. */
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+import { PNG } from '../pictures';
 
 const T = {
   arrival: 1,

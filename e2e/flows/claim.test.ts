@@ -9,18 +9,13 @@ import { StopsPage } from '../pages/stops';
 import { OPEN_TOURS } from '../pages/tours';
 import { receivedRecords } from '../tour_fixture';
 import { feedbackJson } from '../feedback_json';
+import { PNG } from '../pictures';
 
 const TOUR = 'T-100231';
 /** Stop 1's "Paletten Bäckerei Huber laden", a load of 12 PAL. */
 const LOAD = '100231-1-3';
 /** The tour's trailer as the vehicle row names it. */
 const TRAILER = 'Kofferauflieger mit Ladebordwand: M-KV 817';
-
-/** A 1×1 PNG; its bytes must arrive exactly as picked. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 type Json = Record<string, unknown>;
 

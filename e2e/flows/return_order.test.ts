@@ -9,6 +9,7 @@ import { StopsPage } from '../pages/stops';
 import { OPEN_TOURS, ToursPage } from '../pages/tours';
 import { builtInFixture } from '../../tools/access-point/fixtures';
 import { loadStopsFixture, receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
+import { PNG } from '../pictures';
 
 type Json = Record<string, unknown>;
 
@@ -16,12 +17,6 @@ const RETURN_ORDER = 27;
 const PICTURE = 10;
 const STOP = 1;
 const UNKNOWN_CODE = 'KV-E2E-NOWHERE';
-
-/** A 1×1 PNG; its bytes must arrive exactly as picked. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 /** The stop's return-order mode as the office sets it: 0 by hand, 1 by scanning. */
 function setReturnOrderMode(accessPoint: TestAccessPoint, mustScan: number): void {

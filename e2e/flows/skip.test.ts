@@ -8,17 +8,12 @@ import { arriveAt, cameraFrameJpeg, openHuberStop } from '../huber_tour';
 import { DetailsPage } from '../pages/details';
 import { OPEN_TOURS } from '../pages/tours';
 import { receivedRecords } from '../tour_fixture';
+import { PNG } from '../pictures';
 
 const TOUR = 'T-100231';
 /** Stop 1's "Paletten Bäckerei Huber laden", a load. */
 const LOAD = '100231-1-3';
 const SKIP = '/tour/stop/activities/skip';
-
-/** A 1×1 PNG; its bytes must arrive exactly as picked. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 test('a skip with a reason, a description and a picture; a double tap on the check stores one report', async ({ page, accessPoint }) => {
   arriveAt(accessPoint, 1);

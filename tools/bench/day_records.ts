@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestAccessPoint } from '../../e2e/access_point';
 import { activityId, codeOf, DAY_DRIVER, DAY_TOUR, loadDayFixture, STOP } from '../../e2e/day/day_fixture';
-import { PNG } from '../../e2e/day/driver_day';
+import { PNG } from '../../e2e/pictures';
 import { POSITION_REPORT, receivedDay } from '../../e2e/day/recorder';
 import { startAccessPoint } from '../access-point/server';
 import { quietRun } from './quiet_run';
