@@ -98,8 +98,12 @@ export const MSAL_AUTHORITY_ENV = 'KORVALEN_MSAL_AUTHORITY';
 /** The environment variable with the OAuth client id that Google Sign-In on the device uses (optional). */
 export const GOOGLE_WEB_CLIENT_ID_ENV = 'KORVALEN_GOOGLE_WEB_CLIENT_ID';
 
-/** The same rule as the app's check: an absolute URL; the authority only over https. */
-function microsoftSettingProblemOf(name, value, httpsOnly) {
+/**
+ * What is wrong with an address setting, or null: it must be an absolute URL and, when
+ * `protocols` are given, use one of them (`kind` names them in the message). The app checks the
+ * same at start.
+ */
+function addressProblemOf(name, value, protocols = null, kind = '') {
   if (typeof value !== 'string' || value.trim() === '') return `the ${name} is not set`;
   let url;
   try {
@@ -107,8 +111,13 @@ function microsoftSettingProblemOf(name, value, httpsOnly) {
   } catch {
     return `the ${name} ${JSON.stringify(value)} is not an absolute URL`;
   }
-  if (httpsOnly && url.protocol !== 'https:') return `the ${name} ${JSON.stringify(value)} is not an https address`;
+  if (protocols !== null && !protocols.includes(url.protocol)) return `the ${name} ${JSON.stringify(value)} is not ${kind}`;
   return null;
+}
+
+/** An absolute URL; the authority only over https. */
+function microsoftSettingProblemOf(name, value, httpsOnly) {
+  return httpsOnly ? addressProblemOf(name, value, ['https:'], 'an https address') : addressProblemOf(name, value);
 }
 
 function developmentMicrosoftSetting(file, key) {
@@ -158,17 +167,9 @@ export function resolveGoogleWebClientId({ env = process.env } = {}) {
 export const WEBSITE_URL_ENV = 'KORVALEN_WEBSITE_URL';
 export const PRIVACY_URL_ENV = 'KORVALEN_PRIVACY_URL';
 
-/** The same rule as the app's check: an absolute http or https address. */
+/** An absolute http or https address. */
 function webAddressProblemOf(name, value) {
-  if (typeof value !== 'string' || value.trim() === '') return `the ${name} is not set`;
-  let url;
-  try {
-    url = new URL(value);
-  } catch {
-    return `the ${name} ${JSON.stringify(value)} is not an absolute URL`;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return `the ${name} ${JSON.stringify(value)} is not a web address`;
-  return null;
+  return addressProblemOf(name, value, ['https:', 'http:'], 'a web address');
 }
 
 /**

@@ -1,6 +1,6 @@
 // The driver's day as steps on the screens: each step taps, types, swipes or scans as the driver
 // would, waits for what the driver would see, and notes the records it should have made.
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { TestAccessPoint } from '../access_point';
 import type { DriverApp } from '../pages/driver_app';
@@ -62,13 +62,6 @@ export class DriverDay {
     return this.page.context();
   }
 
-  /** Opens the speed dial of the screen on top and taps its child `label`. */
-  async speedDial(on: Locator, label: string): Promise<void> {
-    const child = on.locator('ion-fab').getByRole('button', { name: label, exact: true });
-    if (!(await child.isVisible())) await on.locator('ion-fab > ion-fab-button').click();
-    await child.click();
-  }
-
   // --- the tour list ---------------------------------------------------------------------------
 
   async signIn(): Promise<void> {
@@ -123,7 +116,7 @@ export class DriverDay {
   }
 
   async takeBreak(): Promise<void> {
-    await this.speedDial(this.stops.root, this.texts.startBreak);
+    await this.stops.screen.speedDial(this.texts.startBreak);
     const dialog = this.app.dialog(this.texts.breakStarted);
     await expect(dialog).toBeVisible();
     await this.shots.take('break');
@@ -138,7 +131,7 @@ export class DriverDay {
 
   /** A message to dispatch from the stop list's speed dial. */
   async chat(text: string): Promise<void> {
-    await this.speedDial(this.stops.root, this.texts.chat);
+    await this.stops.screen.speedDial(this.texts.chat);
     const chat = new ChatPage(this.app, this.texts.chatHint);
     await expect(chat.input).toBeVisible();
     await chat.send(text);
@@ -209,7 +202,7 @@ export class DriverDay {
 
   /** The speed dial's scanning dialog with an empty field: its camera button reads the fake camera's code. */
   async scanByCamera(step: string, line: number, sequence: number, description: string, activityType: number, quantity: number): Promise<void> {
-    await this.speedDial(this.list.root, this.texts.scanBarcodes);
+    await this.list.screen.speedDial(this.texts.scanBarcodes);
     const dialog = this.app.dialog(this.texts.scanBarcodes);
     await expect(dialog).toBeVisible();
     await this.shots.take('scanning-dialog');
@@ -227,7 +220,7 @@ export class DriverDay {
     const details = new DetailsPage(this.app);
     await expect(details.root).toBeVisible();
     await this.shots.take('details');
-    await this.speedDial(details.root, this.texts.skipActivity);
+    await details.screen.speedDial(this.texts.skipActivity);
     const skip = this.app.screen('/tour/stop/activities/skip');
     await expect(skip.root).toBeVisible();
     const select = skip.root.locator('ion-select');
@@ -427,7 +420,7 @@ export class DriverDay {
 
   /** A general incident from the stop list's speed dial, its first reason kept, with a description. */
   async reportIncident(description: string): Promise<void> {
-    await this.speedDial(this.stops.root, this.texts.generalIncident);
+    await this.stops.screen.speedDial(this.texts.generalIncident);
     const claim = new ClaimPage(this.app);
     await expect(claim.title).toHaveText(this.texts.generalIncident);
     const reasonCode = String(await claim.select(this.texts.reasonCode).evaluate((e) => (e as HTMLIonSelectElement).value));
@@ -448,7 +441,7 @@ export class DriverDay {
 
   /** An unplanned return order by hand at the bakery, whose office wants no scans there: two roll cages. */
   async reportReturnOrder(): Promise<void> {
-    await this.speedDial(this.list.root, this.texts.newReturnOrder);
+    await this.list.screen.speedDial(this.texts.newReturnOrder);
     const order = new ReturnOrderPage(this.app);
     await expect(order.root).toBeVisible();
     const address = String(await order.select(this.texts.address).evaluate((e) => (e as HTMLIonSelectElement).value));

@@ -1,15 +1,13 @@
 // The about screen: its version line, the maker's links and the licence list.
 import type { Locator } from '@playwright/test';
 import type { DriverApp } from './driver_app';
-import type { Screen } from './screen';
+import { ScreenPage } from './screen';
 
 export const ABOUT_TITLE = 'About';
 
-export class AboutScreen {
-  readonly screen: Screen;
-
-  constructor(readonly app: DriverApp) {
-    this.screen = app.screenTitled(ABOUT_TITLE);
+export class AboutScreen extends ScreenPage {
+  constructor(app: DriverApp) {
+    super(app, app.screenTitled(ABOUT_TITLE));
   }
 
   /** Opens the screen as the drawer's about entry does. */
@@ -18,9 +16,6 @@ export class AboutScreen {
     return new AboutScreen(app);
   }
 
-  get root(): Locator {
-    return this.screen.root;
-  }
 
   /** The line under the edition's title: version and build number. */
   get version(): Locator {

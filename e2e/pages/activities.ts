@@ -1,20 +1,12 @@
 // The activity list of one stop on top: its entries in the order shown with their levels, the
 // filter toggle, the drag handles and the speed dial.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import type { DriverApp } from './driver_app';
-import { Screen } from './screen';
+import { ScreenPage } from './screen';
 
-export class ActivitiesPage {
-  readonly screen: Screen;
-  readonly page: Page;
-
-  constructor(readonly app: DriverApp) {
-    this.screen = app.screen('/tour/stop/activities');
-    this.page = app.page;
-  }
-
-  get root(): Locator {
-    return this.screen.root;
+export class ActivitiesPage extends ScreenPage {
+  constructor(app: DriverApp) {
+    super(app, app.screen('/tour/stop/activities'));
   }
 
   get entries(): Locator {
@@ -90,11 +82,9 @@ export class ActivitiesPage {
     await this.page.mouse.up();
   }
 
+  /** Opens the speed dial and reads its children's labels, in order. */
   async speedDialLabels(): Promise<string[]> {
-    if (!(await this.root.locator('ion-fab .mv-speed-dial-label').first().isVisible())) {
-      await this.root.locator('ion-fab > ion-fab-button').click();
-    }
-    const labels = await this.root.locator('ion-fab .mv-speed-dial-label').allTextContents();
-    return labels.map((t) => t.trim());
+    await this.screen.openSpeedDial();
+    return this.screen.speedDialLabels();
   }
 }

@@ -1,20 +1,18 @@
 // The chat on top: its messages with their day separators, the input line and the history action.
 import type { Locator } from '@playwright/test';
 import type { DriverApp } from './driver_app';
-import { Screen } from './screen';
+import { type Screen, ScreenPage } from './screen';
 
 export const CHAT_TITLE = 'Chat';
 export const INPUT_HINT = { en: 'Add message here...', de: 'Nachricht hier eingeben...' } as const;
 export const DISPATCH = { en: 'Dispatch', de: 'Disposition' } as const;
 
-export class ChatPage {
-  readonly screen: Screen;
-
+export class ChatPage extends ScreenPage {
   constructor(
-    readonly app: DriverApp,
+    app: DriverApp,
     readonly hint: string = INPUT_HINT.en,
   ) {
-    this.screen = app.screenTitled(CHAT_TITLE);
+    super(app, app.screenTitled(CHAT_TITLE));
   }
 
   /** Opens the chat as a tapped chat notification does ("/chat" pushed with its arguments). */
@@ -25,14 +23,10 @@ export class ChatPage {
 
   /** Opens the chat without a tour through the speed dial of the screen on top. */
   static async fromSpeedDial(app: DriverApp, on: Screen, hint?: string): Promise<ChatPage> {
-    await on.root.locator('ion-fab > ion-fab-button').click();
-    await on.root.getByRole('button', { name: CHAT_TITLE, exact: true }).click();
+    await on.speedDial(CHAT_TITLE);
     return new ChatPage(app, hint);
   }
 
-  get root(): Locator {
-    return this.screen.root;
-  }
 
   get list(): Locator {
     return this.root.getByRole('list');

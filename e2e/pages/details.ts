@@ -2,15 +2,13 @@
 // and the speed dial.
 import type { Locator } from '@playwright/test';
 import type { DriverApp } from './driver_app';
-import { Screen } from './screen';
+import { ScreenPage } from './screen';
 
 export const DETAILS_ROUTE = '/tour/stop/activities/details';
 
-export class DetailsPage {
-  readonly screen: Screen;
-
-  constructor(readonly app: DriverApp) {
-    this.screen = app.screen(DETAILS_ROUTE);
+export class DetailsPage extends ScreenPage {
+  constructor(app: DriverApp) {
+    super(app, app.screen(DETAILS_ROUTE));
   }
 
   /** Pushes the details of the activity, as the activity list will. */
@@ -19,9 +17,6 @@ export class DetailsPage {
     return new DetailsPage(app);
   }
 
-  get root(): Locator {
-    return this.screen.root;
-  }
 
   /** The card with the activity's additional information. */
   get information(): Locator {

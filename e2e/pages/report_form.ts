@@ -1,8 +1,8 @@
 // What the report screens share: the title, the white check, the rows by their bold labels, their
 // dropdowns and the picture strip with its gallery card.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import type { DriverApp } from './driver_app';
-import type { Screen } from './screen';
+import { ScreenPage } from './screen';
 
 export interface PickedFile {
   name: string;
@@ -10,20 +10,9 @@ export interface PickedFile {
   buffer: Buffer;
 }
 
-export class ReportFormPage {
-  readonly screen: Screen;
-  readonly page: Page;
-
-  constructor(
-    readonly app: DriverApp,
-    route: string,
-  ) {
-    this.screen = app.screen(route);
-    this.page = app.page;
-  }
-
-  get root(): Locator {
-    return this.screen.root;
+export class ReportFormPage extends ScreenPage {
+  constructor(app: DriverApp, route: string) {
+    super(app, app.screen(route));
   }
 
   get title(): Locator {

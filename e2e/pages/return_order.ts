@@ -28,13 +28,12 @@ export class ReturnOrderPage extends ReportFormPage {
   }
 
   get fab(): Locator {
-    return this.root.locator('ion-fab');
+    return this.screen.fab;
   }
 
   /** Opens the speed dial and taps its child. */
-  async speedDial(label: string): Promise<void> {
-    if (!(await this.fab.locator('.mv-speed-dial-label').first().isVisible())) await this.fab.locator(':scope > ion-fab-button').click();
-    await this.fab.getByRole('button', { name: label, exact: true }).click();
+  speedDial(label: string): Promise<void> {
+    return this.screen.speedDial(label);
   }
 
   /** Types a code as a hardware scanner does: its characters, then Enter. */

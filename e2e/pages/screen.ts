@@ -1,6 +1,7 @@
 // One page of the app's navigator: its header with the white title and, when it can go back, the
 // back arrow.
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import type { DriverApp } from './driver_app';
 
 export class Screen {
   constructor(readonly root: Locator) {}
@@ -22,5 +23,44 @@ export class Screen {
 
   async goBack(): Promise<void> {
     await this.back.click();
+  }
+
+  /** The page's speed dial. */
+  get fab(): Locator {
+    return this.root.locator('ion-fab');
+  }
+
+  /** Opens the speed dial unless its children show already. */
+  async openSpeedDial(): Promise<void> {
+    if (!(await this.fab.locator('.mv-speed-dial-label').first().isVisible())) await this.fab.locator(':scope > ion-fab-button').click();
+  }
+
+  /** Opens the speed dial and taps its child labelled `label`. */
+  async speedDial(label: string): Promise<void> {
+    const child = this.fab.getByRole('button', { name: label, exact: true });
+    if (!(await child.isVisible())) await this.fab.locator(':scope > ion-fab-button').click();
+    await child.click();
+  }
+
+  /** The speed dial's children's labels, in order. */
+  async speedDialLabels(): Promise<string[]> {
+    const labels = await this.fab.locator('.mv-speed-dial-label').allTextContents();
+    return labels.map((t) => t.trim());
+  }
+}
+
+/** What every page object of one screen holds: the app, its browser page and the screen. */
+export class ScreenPage {
+  readonly page: Page;
+
+  constructor(
+    readonly app: DriverApp,
+    readonly screen: Screen,
+  ) {
+    this.page = app.page;
+  }
+
+  get root(): Locator {
+    return this.screen.root;
   }
 }

@@ -1,20 +1,12 @@
 // The stop list of one tour on top: its entries in the order shown, their drag handles, the
 // tour header, the speed dial and the break dialog.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import type { DriverApp } from './driver_app';
-import { Screen } from './screen';
+import { ScreenPage } from './screen';
 
-export class StopsPage {
-  readonly screen: Screen;
-  readonly page: Page;
-
-  constructor(readonly app: DriverApp) {
-    this.screen = app.screen('/tour/stops');
-    this.page = app.page;
-  }
-
-  get root(): Locator {
-    return this.screen.root;
+export class StopsPage extends ScreenPage {
+  constructor(app: DriverApp) {
+    super(app, app.screen('/tour/stops'));
   }
 
   get entries(): Locator {
@@ -76,15 +68,12 @@ export class StopsPage {
   }
 
   /** Opens the speed dial and taps its child labelled `label`. */
-  async speedDial(label: string): Promise<void> {
-    const child = this.root.locator('ion-fab').getByRole('button', { name: label, exact: true });
-    if (!(await child.isVisible())) await this.root.locator('ion-fab > ion-fab-button').click();
-    await child.click();
+  speedDial(label: string): Promise<void> {
+    return this.screen.speedDial(label);
   }
 
   /** The speed dial's children's labels, in order. */
-  async speedDialLabels(): Promise<string[]> {
-    const labels = await this.root.locator('ion-fab .mv-speed-dial-label').allTextContents();
-    return labels.map((t) => t.trim());
+  speedDialLabels(): Promise<string[]> {
+    return this.screen.speedDialLabels();
   }
 }

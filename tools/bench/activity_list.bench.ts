@@ -9,9 +9,7 @@
 // development build reports it. No time is asserted.
 import type { Page } from '@playwright/test';
 import { DEMO_DRIVER } from '../../e2e/access_point';
-import { signedInSettings } from '../../e2e/pages/driver_app';
-import { buildStoreFiles } from '../../e2e/store_files';
-import { median, seedSignedIn, withBuiltApp } from './chromium_app';
+import { median, openSignedIn, withBuiltApp } from './chromium_app';
 import { report } from './report';
 import { tourJson } from './tours';
 import { feedbackJson } from '../../e2e/feedback_json';
@@ -100,23 +98,9 @@ function commitsSince(page: Page, at: number, phase?: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  await withBuiltApp('activity-list', async ({ baseURL, accessPoint, browser }) => {
-    const user = accessPoint.userRecord(DEMO_DRIVER);
-    const { tour, draTourId, open } = activityTour(user.userId);
-    const files = await buildStoreFiles({
-      settings: signedInSettings(DEMO_DRIVER, 'Google', user, accessPoint.url),
-      tours: [tour],
-    });
-    const context = await browser.newContext({ baseURL });
-    const page = await context.newPage();
-    await page.addInitScript('window.__name = (f) => f;');
-    await seedSignedIn(page, files);
-    await page.goto('/');
-    await page.waitForFunction(() => typeof (window as unknown as WithHooks).__korvalenDevelopment?.navigate === 'function', undefined, {
-      timeout: 60_000,
-    });
-    await page.locator('ion-card.mv-list-card').first().waitFor({ timeout: 60_000 });
-    await accessPoint.settled();
+  await withBuiltApp('activity-list', async (app) => {
+    const { tour, draTourId, open } = activityTour(app.accessPoint.userRecord(DEMO_DRIVER).userId);
+    const page = await openSignedIn(app, [tour]);
 
     const route = '[data-route="/tour/stop/activities"]:not([inert])';
     const openings: number[] = [];
@@ -196,7 +180,7 @@ async function main(): Promise<void> {
       wholeRenderMs > 0 ? updateMs / wholeRenderMs : Number.NaN,
       "the render time of all the steps that drew the whole list",
     );
-    await context.close();
+    await page.context().close();
   });
 }
 

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, preview } from 'vite';
 import { DEMO_DRIVER, TestAccessPoint } from '../../e2e/access_point';
-import { developmentAccountKey } from '../../e2e/pages/driver_app';
+import { developmentAccountKey, signedInSettings } from '../../e2e/pages/driver_app';
 import { writeOriginFiles, STATIC_PAGE } from '../../e2e/seed';
-import type { StoreFile } from '../../e2e/store_files';
+import { buildStoreFiles, type StoreFile } from '../../e2e/store_files';
 import { findChromium } from '../chromium.mjs';
 
 export const root = join(import.meta.dirname, '..', '..');
@@ -69,6 +69,32 @@ export async function seedSignedIn(page: Page, files: readonly StoreFile[]): Pro
   await page.goto(STATIC_PAGE);
   await writeOriginFiles(page, files);
   await page.evaluate(([key, login]) => localStorage.setItem(key!, login!), [developmentAccountKey('Google'), DEMO_DRIVER] as const);
+}
+
+/**
+ * A new page of the built app, signed in as the demo driver with these tours stored, once its
+ * open tours are drawn and the start-up synchronisation has settled. The functions handed to the
+ * page are compiled with their names kept, through the `__name` helper.
+ */
+export async function openSignedIn(app: BuiltApp, tours: readonly Record<string, unknown>[]): Promise<Page> {
+  const { accessPoint, baseURL, browser } = app;
+  const files = await buildStoreFiles({
+    settings: signedInSettings(DEMO_DRIVER, 'Google', accessPoint.userRecord(DEMO_DRIVER), accessPoint.url),
+    tours: [...tours],
+  });
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  await page.addInitScript('window.__name = (f) => f;');
+  await seedSignedIn(page, files);
+  await page.goto('/');
+  await page.waitForFunction(
+    () => typeof (window as { __korvalenDevelopment?: { navigate?: unknown } }).__korvalenDevelopment?.navigate === 'function',
+    undefined,
+    { timeout: 60_000 },
+  );
+  await page.locator('ion-card.mv-list-card').first().waitFor({ timeout: 60_000 });
+  await accessPoint.settled();
+  return page;
 }
 
 export { median } from './median';

@@ -1,18 +1,12 @@
 // The driver's actions against the local store: adding one feedback record to a tour (numbering
 // under the tour's lock, sorting, the store write of the whole tour) against one plain put of the
 // same tour into the same box, measured in turns in the same run.
-import { mkdtemp, rm, stat } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Log, MemoryOutput } from '../../src/data/log';
-import { registerRecordAdapters } from '../../src/data/model/adapters';
 import { MVFeedback } from '../../src/data/model/mv_feedback';
 import { MVTour } from '../../src/data/model/mv_tour';
-import { MVUser } from '../../src/data/model/mv_user';
-import { installRepository, resetRepositoryForTests } from '../../src/data/repository_port';
-import { BoxStore } from '../../src/data/store/box_store';
-import { NodeFileSystem } from '../../src/platform/node/file_system';
-import { BoxRepository } from './box_repository';
+import { installRepository } from '../../src/data/repository_port';
+import { BoxRepository, withToursBox } from './box_repository';
 import { median } from './median';
 import { report } from './report';
 import { tourJson, type TourShape } from './tours';
@@ -25,15 +19,7 @@ const bigTour: TourShape = { stops: 50, activitiesPerStop: 20, detailsPerActivit
 const RUNS = 21;
 
 async function main(): Promise<void> {
-  const output = new MemoryOutput();
-  await Log.initLogger(output);
-  const dir = await mkdtemp(join(tmpdir(), 'korvalen-bench-rules-'));
-  const files = new NodeFileSystem(dir);
-  try {
-    BoxStore.resetForTests();
-    BoxStore.init({ directory: 'store', files });
-    registerRecordAdapters((adapter) => BoxStore.registerAdapter(adapter));
-    const box = await BoxStore.openBox<MVTour>('tours');
+  await withToursBox('rules', async ({ box, dir, output }) => {
     for (let first = 1; first <= TOURS; first += 20) {
       const batch: [string, MVTour][] = [];
       for (let id = first; id < first + 20; id++) {
@@ -45,9 +31,6 @@ async function main(): Promise<void> {
     const boxMb = (await stat(join(dir, 'store', 'tours.box'))).size / MB;
 
     installRepository(new BoxRepository(box));
-    const user = new MVUser();
-    user.userId = 'U-4711';
-    MVUser.current = user;
 
     const key = box.keys[TOURS / 2] as string;
     const tour = box.get(key)!;
@@ -87,13 +70,7 @@ async function main(): Promise<void> {
     }
     const errors = output.lines.filter((line) => line.includes('Failed'));
     if (errors.length > 0) throw new Error(`The generated tours did not read cleanly: ${errors.length} error lines.`);
-  } finally {
-    MVUser.current = null;
-    resetRepositoryForTests();
-    BoxStore.resetForTests();
-    await files.close();
-    await rm(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -1,21 +1,13 @@
 // A scanned code at a stop of 200 activities in a tour of 2,000: from the code to its record
 // stored, against the activity's completion with its store write alone, measured in turns in
 // the same run on the same stop.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { Log, MemoryOutput } from '../../src/data/log';
-import { registerRecordAdapters } from '../../src/data/model/adapters';
 import type { MVActivity } from '../../src/data/model/mv_activity';
 import type { MVStop } from '../../src/data/model/mv_stop';
 import { MVTour } from '../../src/data/model/mv_tour';
-import { MVUser } from '../../src/data/model/mv_user';
-import { installRepository, resetRepositoryForTests } from '../../src/data/repository_port';
-import { BoxStore } from '../../src/data/store/box_store';
+import { installRepository } from '../../src/data/repository_port';
 import { S } from '../../src/generated/l10n';
-import { NodeFileSystem } from '../../src/platform/node/file_system';
 import { BarcodeValidation, type ScanRepository } from '../../src/screens/mixins/barcode_validation';
-import { BoxRepository } from './box_repository';
+import { BoxRepository, withToursBox } from './box_repository';
 import { median } from './median';
 import { report } from './report';
 import { tourJson, type TourShape } from './tours';
@@ -52,23 +44,12 @@ class TimedValidation extends BarcodeValidation {
 }
 
 async function main(): Promise<void> {
-  const output = new MemoryOutput();
-  await Log.initLogger(output);
-  const dir = await mkdtemp(join(tmpdir(), 'korvalen-bench-scan-'));
-  const files = new NodeFileSystem(dir);
-  try {
-    BoxStore.resetForTests();
-    BoxStore.init({ directory: 'store', files });
-    registerRecordAdapters((adapter) => BoxStore.registerAdapter(adapter));
-    const box = await BoxStore.openBox<MVTour>('tours');
+  await withToursBox('scan', async ({ box }) => {
     const tour = MVTour.fromJson(tourJson(1, shape));
     const key = tour.draTourId ?? '';
     await box.put(key, tour);
     const repo = new BenchRepository(box);
     installRepository(repo);
-    const user = new MVUser();
-    user.userId = 'U-4711';
-    MVUser.current = user;
 
     const stop = tour.stop(HOST_STOP) as MVStop;
     const open = (stop.activities ?? []).filter((a) => a.deleted !== true && a.activityType !== 17 && !a.isDone && a.hasBarcode).slice(1);
@@ -123,13 +104,7 @@ async function main(): Promise<void> {
 
     const added = tour.feedbacks.length - before;
     if (added !== 2 * (RUNS + 1)) throw new Error(`Expected ${2 * (RUNS + 1)} records, got ${added}.`);
-  } finally {
-    MVUser.current = null;
-    resetRepositoryForTests();
-    BoxStore.resetForTests();
-    await files.close();
-    await rm(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -2,10 +2,7 @@
 // shows the new order, against the tour's move with its store write alone, timed in the same
 // page. The figure says what the screen adds to the move (goal: at most 1.5). No time is asserted.
 import type { Page } from '@playwright/test';
-import { DEMO_DRIVER } from '../../e2e/access_point';
-import { signedInSettings } from '../../e2e/pages/driver_app';
-import { buildStoreFiles } from '../../e2e/store_files';
-import { median, seedSignedIn, withBuiltApp } from './chromium_app';
+import { median, openSignedIn, withBuiltApp } from './chromium_app';
 import { report } from './report';
 import { tourJson } from './tours';
 
@@ -45,7 +42,7 @@ async function dropAndWait(page: Page, from: number, to: number): Promise<number
 }
 
 async function main(): Promise<void> {
-  await withBuiltApp('stop-list', async ({ baseURL, accessPoint, browser }) => {
+  await withBuiltApp('stop-list', async (app) => {
     // Open stops only (no records), so every drop in the middle is a move the tour accepts.
     const tour = { ...tourJson(1, { stops: STOPS, activitiesPerStop: 3, detailsPerActivity: 1, feedbacks: 0, pictureBytes: 0 }) };
     tour.canRearrangeStops = 1;
@@ -55,22 +52,7 @@ async function main(): Promise<void> {
     tour.acceptedByDriver = '2026-12-20T06:00:00.000Z';
     tour.deleted = false;
     const draTourId = String(tour.draTourId);
-    const files = await buildStoreFiles({
-      settings: signedInSettings(DEMO_DRIVER, 'Google', accessPoint.userRecord(DEMO_DRIVER), accessPoint.url),
-      tours: [tour],
-    });
-
-    const context = await browser.newContext({ baseURL });
-    const page = await context.newPage();
-    // The functions handed to the page are compiled with their names kept, through this helper.
-    await page.addInitScript('window.__name = (f) => f;');
-    await seedSignedIn(page, files);
-    await page.goto('/');
-    await page.waitForFunction(() => typeof (window as unknown as WithHooks).__korvalenDevelopment?.navigate === 'function', undefined, {
-      timeout: 60_000,
-    });
-    await page.locator('ion-card.mv-list-card').first().waitFor({ timeout: 60_000 });
-    await accessPoint.settled();
+    const page = await openSignedIn(app, [tour]);
     await page.evaluate((id) => void (window as unknown as WithHooks).__korvalenDevelopment!.navigate('/tour/stops', { draTourId: id }), draTourId);
     await page.locator('[data-route="/tour/stops"] .mv-stop-entry').nth(STOPS - 1).waitFor({ state: 'attached', timeout: 30_000 });
     const shown = await page.locator('[data-route="/tour/stops"] .mv-stop-entry').count();
@@ -107,7 +89,7 @@ async function main(): Promise<void> {
       aloneMs > 0 ? dropMs / aloneMs : Number.NaN,
       "the tour's move with its store write alone, in the same page",
     );
-    await context.close();
+    await page.context().close();
   });
 }
 

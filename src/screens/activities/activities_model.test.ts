@@ -5,9 +5,9 @@ import { MVReason } from '../../data/model/mv_reason';
 import type { MVStop } from '../../data/model/mv_stop';
 import type { MVTour } from '../../data/model/mv_tour';
 import { MVUser } from '../../data/model/mv_user';
-import { installRepository, resetRepositoryForTests } from '../../data/repository_port';
+import { resetRepositoryForTests } from '../../data/repository_port';
 import { FakeRepository } from '../../data/testing/fake_repository';
-import { SC, scanReasons, scanTour } from '../mixins/testing/scan_fixture';
+import { installScanTour, SC, scanTour } from '../mixins/testing/scan_fixture';
 import {
   activityListView,
   ActivitiesBaseState,
@@ -23,14 +23,8 @@ let tour: MVTour;
 let stop: MVStop;
 
 beforeEach(() => {
-  const repo = new FakeRepository();
-  installRepository(repo);
-  repo.reasons = scanReasons();
   tour = scanTour();
-  repo.addTours(tour);
-  const user = new MVUser();
-  user.userId = 'U-LIST';
-  MVUser.current = user;
+  installScanTour(new FakeRepository(), tour, 'U-LIST');
   stop = tour.stop(2)!;
 });
 

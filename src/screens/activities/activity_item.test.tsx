@@ -4,18 +4,12 @@ import { Log, MemoryOutput } from '../../data/log';
 import type { MVActivity } from '../../data/model/mv_activity';
 import type { MVStop } from '../../data/model/mv_stop';
 import type { MVTour } from '../../data/model/mv_tour';
-import { installStopWorkTour, W } from '../mixins/testing/stop_work_fixture';
+import { findActivity, installStopWorkTour, W } from '../mixins/testing/stop_work_fixture';
 import { ActivityItem } from './activity_item';
 
 let tour: MVTour;
 
-function find(id: string): { activity: MVActivity; stop: MVStop } {
-  for (const stop of tour.stops ?? []) {
-    const activity = (stop.activities ?? []).find((a) => a.activityId === id);
-    if (activity !== undefined) return { activity, stop };
-  }
-  throw new Error(`No activity ${id}`);
-}
+const find = (id: string): { activity: MVActivity; stop: MVStop } => findActivity(tour, id);
 
 function render(id: string, enteredValue?: string): string {
   const { activity, stop } = find(id);

@@ -3,18 +3,12 @@ import type { MVActivity } from '../../data/model/mv_activity';
 import type { MVStop } from '../../data/model/mv_stop';
 import type { MVTour } from '../../data/model/mv_tour';
 import { DateTime } from '../../misc/date_time';
-import { installStopWorkTour, stopWorkTour, W } from '../mixins/testing/stop_work_fixture';
+import { findActivity, installStopWorkTour, stopWorkTour, W } from '../mixins/testing/stop_work_fixture';
 import { inputKind, isInputEditable, isSwipeable, itemCanActivate, itemCard, swipeColor, swipeReason, type ScanAreaPath } from './activity_item_model';
 
 let tour: MVTour;
 
-function find(id: string): { activity: MVActivity; stop: MVStop } {
-  for (const stop of tour.stops ?? []) {
-    const activity = (stop.activities ?? []).find((a) => a.activityId === id);
-    if (activity !== undefined) return { activity, stop };
-  }
-  throw new Error(`No activity ${id}`);
-}
+const find = (id: string): { activity: MVActivity; stop: MVStop } => findActivity(tour, id);
 
 const NO_AREA: ScanAreaPath = [null, null];
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MVActivity } from '../../data/model/mv_activity';
 import type { MVTour } from '../../data/model/mv_tour';
 import { MVUser } from '../../data/model/mv_user';
-import { installRepository, resetRepositoryForTests } from '../../data/repository_port';
+import { resetRepositoryForTests } from '../../data/repository_port';
 import { FakeRepository } from '../../data/testing/fake_repository';
 import { captureLog } from '../../data/testing/log_capture';
 import { setTopLevelErrorHandler } from '../../misc/unawaited';
-import { SC, scanReasons, scanStops, scanTour } from '../mixins/testing/scan_fixture';
+import { installScanTour, SC, scanStops, scanTour } from '../mixins/testing/scan_fixture';
 import { recordingHost, type RecordingHost } from '../mixins/testing/stop_work_host';
 import { decideSwipe, type SwipeContext } from './swipe_decision';
 
@@ -38,14 +38,8 @@ function textInputTour(): MVTour {
 beforeEach(() => {
   captureLog();
   setTopLevelErrorHandler(() => {});
-  repo = new FakeRepository();
-  installRepository(repo);
-  repo.reasons = scanReasons();
   tour = textInputTour();
-  repo.addTours(tour);
-  const user = new MVUser();
-  user.userId = 'U-SWIPE';
-  MVUser.current = user;
+  repo = installScanTour(new FakeRepository(), tour, 'U-SWIPE');
   host = recordingHost();
   path = [null, null];
   typed = new Map();

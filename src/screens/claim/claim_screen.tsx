@@ -1,5 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityType } from '../../data/model/activity_types';
 import { log } from '../../data/log';
@@ -15,6 +13,7 @@ import { useStopWorkHost } from '../mixins/use_stop_work_host';
 import { ClaimCheck } from './claim_check';
 import { claimStart, claimTitleKey, withFirstReason, type ClaimForm } from './claim_model';
 import { ClaimAttachmentsRow, ClaimDescriptionRow, ClaimReasonRow, ClaimVehicleRow } from './claim_rows';
+import { CheckButton } from '../../widgets/check_button';
 
 function sameReasons(a: readonly MVReason[] | null, b: readonly MVReason[]): boolean {
   return (
@@ -107,9 +106,7 @@ export function ClaimScreen({ args }: { args: ClaimArguments }) {
       body={body}
       actions={
         readOnly ? null : (
-          <IonButton aria-label="Done" disabled={action.busy} onClick={() => action.start()} style={{ color: '#ffffff' }}>
-            <IonIcon slot="icon-only" icon={checkmark} />
-          </IonButton>
+          <CheckButton disabled={action.busy} onClick={() => action.start()} />
         )
       }
     />

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { add, checkmark, trash } from 'ionicons/icons';
+import { add, trash } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { log } from '../../data/log';
 import { Routes } from '../../data/routes';
@@ -10,6 +10,7 @@ import { platform } from '../../platform/ports/platform';
 import { MVScaffold } from '../../widgets/mv_scaffold';
 import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { descriptionOf } from './picture_args';
+import { CheckButton } from '../../widgets/check_button';
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
@@ -100,9 +101,7 @@ export function Photo({ args }: { args: RouteArguments }) {
           <IonButton title="Clear" aria-label="Clear" onClick={clear}>
             <IonIcon slot="icon-only" icon={trash} />
           </IonButton>
-          <IonButton aria-label="Done" onClick={() => void done()}>
-            <IonIcon slot="icon-only" icon={checkmark} />
-          </IonButton>
+          <CheckButton onClick={() => void done()} />
         </>
       }
     />

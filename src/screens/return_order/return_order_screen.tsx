@@ -1,5 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { log } from '../../data/log';
 import type { ReturnOrderArguments } from '../../data/routes';
@@ -28,6 +26,7 @@ import {
 import { QuantityStepper } from './return_order_quantity';
 import { AddressRow, UnitRow } from './return_order_selectors';
 import { useReturnOrderFab } from './return_order_fab';
+import { CheckButton } from '../../widgets/check_button';
 
 /**
  * Goods the driver takes back from a stop: a new order, a planned one, or a stored one shown as
@@ -139,9 +138,7 @@ function ReturnOrderView({ opening }: { opening: ReturnOrderOpening }) {
         body={body}
         actions={
           canSubmitReturnOrder(shown) ? (
-            <IonButton aria-label="Done" disabled={action.busy} onClick={() => action.start()} style={{ color: '#ffffff' }}>
-              <IonIcon slot="icon-only" icon={checkmark} />
-            </IonButton>
+            <CheckButton disabled={action.busy} onClick={() => action.start()} />
           ) : null
         }
         fab={fab}

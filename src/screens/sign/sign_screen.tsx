@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { arrowUndo, checkmark, trash } from 'ionicons/icons';
+import { arrowUndo, trash } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
 import SignaturePad from 'signature_pad';
 import { log } from '../../data/log';
@@ -8,6 +8,7 @@ import type { RouteArguments } from '../../platform/ports/navigator';
 import { MVScaffold } from '../../widgets/mv_scaffold';
 import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { descriptionOf } from '../photo/picture_args';
+import { CheckButton } from '../../widgets/check_button';
 
 /** The pad's radius for a stroke 5 logical pixels thick, the same at every speed. */
 const STROKE_RADIUS = 2.5;
@@ -112,9 +113,7 @@ export function Sign({ args }: { args: RouteArguments }) {
           <IonButton title="Clear" aria-label="Clear" onClick={clear}>
             <IonIcon slot="icon-only" icon={trash} />
           </IonButton>
-          <IonButton aria-label="Done" onClick={() => void done()}>
-            <IonIcon slot="icon-only" icon={checkmark} />
-          </IonButton>
+          <CheckButton onClick={() => void done()} />
         </>
       }
     />

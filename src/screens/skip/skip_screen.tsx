@@ -1,5 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { log } from '../../data/log';
 import type { MVReason } from '../../data/model/mv_reason';
@@ -11,6 +9,7 @@ import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { FormActivityDesc, FormAttachments, FormDescription, FormReasonCode } from '../mixins/feedback_form_view';
 import { chosenReason, errorText, SkipCheck, skipActivityDesc, skipReasons, type SkipArguments } from '../mixins/skip';
 import { useStopWorkHost } from '../mixins/use_stop_work_host';
+import { CheckButton } from '../../widgets/check_button';
 
 /**
  * Why an activity is not done, or is confirmed without its scan: a reason, a description and
@@ -87,9 +86,7 @@ function SkipForm({ args }: { args: SkipArguments }) {
       title={s.skip_activity}
       body={body}
       actions={
-        <IonButton aria-label="Done" disabled={action.busy} onClick={() => action.start()} style={{ color: '#ffffff' }}>
-          <IonIcon slot="icon-only" icon={checkmark} />
-        </IonButton>
+        <CheckButton disabled={action.busy} onClick={() => action.start()} />
       }
     />
   );

@@ -2,6 +2,9 @@ import { rulesTourJson } from '../../../data/model/fixtures/rules_tour';
 import type { JsonMap } from '../../../data/model/json';
 import { MVReason } from '../../../data/model/mv_reason';
 import { MVTour } from '../../../data/model/mv_tour';
+import { MVUser } from '../../../data/model/mv_user';
+import { installRepository } from '../../../data/repository_port';
+import type { FakeRepository } from '../../../data/testing/fake_repository';
 
 /**
  * A small tour for barcode validation, with the driver's records already in it (their `userId`
@@ -295,4 +298,18 @@ export function scanReasonsJson(): JsonMap[] {
 
 export function scanReasons(): MVReason[] {
   return scanReasonsJson().map((r) => MVReason.fromJson(r));
+}
+
+/**
+ * Installs `repo` as the repository with the fixture's reasons and the tour in it, and signs in a
+ * driver with this user id (the fixture's own records count as theirs).
+ */
+export function installScanTour<R extends FakeRepository>(repo: R, tour: MVTour, userId: string): R {
+  installRepository(repo);
+  repo.reasons = scanReasons();
+  repo.addTours(tour);
+  const user = new MVUser();
+  user.userId = userId;
+  MVUser.current = user;
+  return repo;
 }

@@ -9,6 +9,8 @@
 // Stop 3 (sortCode 2 as well): an unload whose code is also an item's code at stop 1, the departure.
 //
 // Own records: 1 accepted, 2 arrival at stop 2, 3 skip of the skipped activity, 4 goods claim.
+import type { MVActivity } from '../../../data/model/mv_activity';
+import type { MVStop } from '../../../data/model/mv_stop';
 import { MVReason } from '../../../data/model/mv_reason';
 import type { JsonMap } from '../../../data/model/json';
 import { MVTour } from '../../../data/model/mv_tour';
@@ -294,4 +296,13 @@ export function installStopWorkTour(tour: MVTour = stopWorkTour()): StopWorkSetu
   repo.reasons = stopWorkReasonsJson().map((r) => MVReason.fromJson(r));
   MVUser.current = stopWorkUser();
   return { repo, tour };
+}
+
+/** The activity of that id and its stop, wherever in the tour it stands. */
+export function findActivity(tour: MVTour, id: string): { activity: MVActivity; stop: MVStop } {
+  for (const stop of tour.stops ?? []) {
+    const activity = (stop.activities ?? []).find((a) => a.activityId === id);
+    if (activity !== undefined) return { activity, stop };
+  }
+  throw new Error(`No activity ${id}`);
 }
