@@ -93,29 +93,6 @@ export function makePictureRecords(
 }
 
 /**
- * Appends one picture record per picture to the report record's tour, in the given order, each
- * numbered and stored before the next is made. Fails at the first failing append; the records
- * stored before it stay. The report record must already be appended (it has its `sequence`).
- */
-export async function storePictures(
-  owner: MVFeedback,
-  pictures: readonly PictureInput[],
-  { source = sourceOf(owner) }: { source?: FeedbackSource } = {},
-): Promise<MVFeedback[]> {
-  const tour = tourOf(owner);
-  const stored: MVFeedback[] = [];
-  let previous: DateTime | null = null;
-  for (const picture of pictures) {
-    const [record] = makePictureRecords(owner, [picture], { source, after: previous });
-    if (record === undefined) continue;
-    await tour.addFeedback(record);
-    previous = record.timestamp;
-    stored.push(record);
-  }
-  return stored;
-}
-
-/**
  * The store writes of one confirmed report: the report record, then all its pictures in one
  * write. A write that fails leaves its records in the tour (the tour keeps it and stores it with its next write), so
  * a second `run` after a failure only stores the tour again and goes on with what was not yet
