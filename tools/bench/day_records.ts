@@ -19,7 +19,7 @@ import type { MVActivity } from '../../src/data/model/mv_activity';
 import type { MVStop } from '../../src/data/model/mv_stop';
 import type { MVTour } from '../../src/data/model/mv_tour';
 import { MVUser } from '../../src/data/model/mv_user';
-import { enterScanArea } from '../../src/screens/activities/swipe_decision';
+import { enterScanArea } from '../../src/data/model/completion';
 import { Repo, type RepoCore } from '../../src/data/repo';
 import { BoxStore } from '../../src/data/store/box_store';
 import { NodeFileSystem } from '../../src/platform/node/file_system';

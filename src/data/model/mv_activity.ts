@@ -388,15 +388,32 @@ export class MVActivity extends recordBase(ACTIVITY_FIELDS) implements AFiles {
    * configured delay. Completes with the appended record once the tour is stored.
    */
   async complete(ok: boolean, options: CompleteOptions = {}): Promise<MVFeedback> {
-    const { image, quantity, reference, sync = false } = options;
-    log().v(
-      `Completing activity ${this.activityId}:${this.description}\r\n OK: ${ok}\r\nquantity ${quantity ?? null}`,
-    );
+    const record = this.completionRecord(ok, options);
+    const { tour, stop } = this.storedPlace();
+    await tour.addFeedback(record);
+    this.requestSyncAfterCompletion(stop, tour, options.sync ?? false);
+    return record;
+  }
+
+  /** The activity's stop and tour as the store holds them; fails when they are gone. */
+  storedPlace(): { tour: MVTour; stop: MVStop } {
     const place = ruleSnapshot((s) => placeOf(this, s));
     if (place === null) {
       throw new Error(`Activity(${this.activityId}) has no stop ${this.draTourId}/${this.tourLineId} in the store.`);
     }
-    const { tour, stop } = place;
+    return place;
+  }
+
+  /**
+   * The record that reports the activity done (`ok` true) or not done, not yet appended: the
+   * planned quantity unless a count or decimal is given, a signature's or photo's picture, a
+   * waiting time's description as its reference unless another is given.
+   */
+  completionRecord(ok: boolean, options: CompleteOptions = {}): MVFeedback {
+    const { image, quantity, reference } = options;
+    log().v(
+      `Completing activity ${this.activityId}:${this.description}\r\n OK: ${ok}\r\nquantity ${quantity ?? null}`,
+    );
     const record = MVFeedback.fromActivity(this, ok);
     if (this.activityType === ActivityType.waitingTime) record.reference = this.description;
     const dataType = this.feedbackDataType;
@@ -409,14 +426,19 @@ export class MVActivity extends recordBase(ACTIVITY_FIELDS) implements AFiles {
       }
     }
     if (reference !== undefined && reference !== null) record.reference = reference;
+    return record;
+  }
 
-    await tour.addFeedback(record);
-
+  /**
+   * The synchronisation that follows a stored completion: after one second for the first and
+   * the last activity of the stop (as they stand after the append) or when `sync` is asked for,
+   * else after the tour's configured delay.
+   */
+  requestSyncAfterCompletion(stop: MVStop, tour: MVTour, sync: boolean): void {
     const active = stop.activeActivities;
     const isEnd =
       this.order !== null && (active[0]?.order === this.order || active[active.length - 1]?.order === this.order);
     requestBackgroundSync(isEnd || sync ? undefined : tour.syncDelayApp);
-    return record;
   }
 }
 

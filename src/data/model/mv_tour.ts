@@ -124,6 +124,9 @@ export const TOUR_FIELDS = defineFields('Tour', {
   canDoGeneralClaim: int({ index: 54, read: 54, write: 54, merge: 'received', optional: true, default: 0 }),
 });
 
+/** Numbers and appends records inside `MVTour.transact`; the tour is stored when the body is through. */
+export type FeedbackAdd = (feedbacks: readonly MVFeedback[]) => void;
+
 /**
  * One tour as the backend dispatches it, with its stops, its feedback records and its documents.
  * The tour is the unit of storage: everything inside it is saved by writing the whole tour into
@@ -300,35 +303,46 @@ export class MVTour extends recordBase(TOUR_FIELDS) implements AFiles {
   // ---- Driver actions ----
 
   /**
-   * Numbers the record as the next own one, appends it and stores the whole tour, all under the
-   * tour's lock, so records added one after the other without waiting get consecutive numbers
-   * in call order. A failing write releases the lock and fails the call; the record stays in
-   * the tour and is stored with its next write.
+   * Runs `body` holding the tour's lock. The records it hands to `add` are numbered as the next
+   * own ones in the order given and appended, and once `body` is through the tour is stored
+   * once, still under the lock: a decision `body` takes on the tour's records cannot be
+   * overtaken by another action on the tour, and records added one after the other without
+   * waiting get consecutive numbers in call order. A failing write releases the lock and fails
+   * the call; the records stay in the tour and are stored with its next write.
    */
-  addFeedback(feedback: MVFeedback): Promise<MVFeedback> {
+  transact<T>(body: (add: FeedbackAdd) => T | Promise<T>): Promise<T> {
     return this.#mutex.runExclusive(async () => {
-      feedback.sequence = this.nextFeedbackSequence;
-      this.feedbacks.push(feedback);
-      this.feedbacks.sort((a, b) => a.compareTo(b));
-      await this.update();
+      let added = false;
+      const result = await body((feedbacks) => {
+        for (const feedback of feedbacks) {
+          feedback.sequence = this.nextFeedbackSequence;
+          this.feedbacks.push(feedback);
+          added = true;
+        }
+      });
+      if (added) {
+        this.feedbacks.sort((a, b) => a.compareTo(b));
+        await this.update();
+      }
+      return result;
+    });
+  }
+
+  /** Numbers the record as the next own one, appends it and stores the tour (see `transact`). */
+  addFeedback(feedback: MVFeedback): Promise<MVFeedback> {
+    return this.transact((add) => {
+      add([feedback]);
       return feedback;
     });
   }
 
   /**
-   * Numbers and appends several records, in the given order, and stores the tour once, all under
-   * the tour's lock: a report's pictures then cost one write of the tour instead of one each. A
-   * failing write fails the call; the records stay in the tour and are stored with its next write.
+   * Numbers and appends several records, in the given order, and stores the tour once: a
+   * report's pictures then cost one write of the tour instead of one each (see `transact`).
    */
   addFeedbacks(feedbacks: readonly MVFeedback[]): Promise<readonly MVFeedback[]> {
-    return this.#mutex.runExclusive(async () => {
-      if (feedbacks.length === 0) return feedbacks;
-      for (const feedback of feedbacks) {
-        feedback.sequence = this.nextFeedbackSequence;
-        this.feedbacks.push(feedback);
-      }
-      this.feedbacks.sort((a, b) => a.compareTo(b));
-      await this.update();
+    return this.transact((add) => {
+      add(feedbacks);
       return feedbacks;
     });
   }

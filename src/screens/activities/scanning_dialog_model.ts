@@ -84,10 +84,11 @@ class DialogScan extends BarcodeValidation {
     return done;
   }
 
-  override async successfulAreaScan(activity: MVActivity): Promise<void> {
-    await super.successfulAreaScan(activity);
-    this.dialog.areaScanned();
-    this.dialog.outcome(this.entry, BarcodeScanningMode.Success);
+  override async successfulAreaScan(activity: MVActivity): Promise<boolean> {
+    const entered = await super.successfulAreaScan(activity);
+    if (entered) this.dialog.areaScanned();
+    this.dialog.outcome(this.entry, entered ? BarcodeScanningMode.Success : BarcodeScanningMode.Failure);
+    return entered;
   }
 }
 

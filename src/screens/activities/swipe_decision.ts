@@ -1,9 +1,9 @@
 // What a swipe on an activity of the list does: the item's own rule, the departure rule, a scan
 // area becoming the current one, the text a text-input activity asks for, and the completion
 // with the value typed into the item. No React: the list hands in its host and its state.
-import { Mutex } from 'async-mutex';
 import { FeedbackDataType } from '../../data/model/enums';
 import { ActivityType } from '../../data/model/activity_types';
+import { completeActivity, enterScanArea, type Completion, type CompletionValues } from '../../data/model/completion';
 import type { MVActivity } from '../../data/model/mv_activity';
 import { RouteArg, Routes } from '../../data/routes';
 import { depart, type PauseFlag } from '../mixins/departure_rule';
@@ -41,75 +41,34 @@ export function completionValues(activity: MVActivity, text: string | null): { q
   return {};
 }
 
-/** A scan area completed becomes the current one at its level; a top-level area ends the inner one. */
-export function enterScanArea(area: MVActivity, scanAreaPath: [string | null, string | null]): void {
-  const level = area.parentLevel;
-  if (level === 0) {
-    scanAreaPath[0] = area.activityId;
-    scanAreaPath[1] = null;
-  } else if (level === 1) {
-    scanAreaPath[1] = area.activityId;
-  }
-}
-
-// One lock per entry, so that two completions of the same activity (a swipe while the previous
-// one is still writing) run one after the other rather than interleaved. Keyed by the activity's
-// ids: a synchronisation replaces the activity object, not the entry.
-const itemLocks = new Map<string, Mutex>();
-
 /**
- * Runs the completion under the entry's lock unless the activity is done by then (a completion
- * that waited for the lock found it done): nothing is recorded twice.
+ * Completes the activity with what the driver gave, if the item's rule still allows it once the
+ * tour's lock is held. True: the activity is done now, by this swipe or by an action that came
+ * first, so the entry may collapse. A refusal, and a failing write (whose text is shown), give
+ * false: the entry springs back while its activity stays open.
  */
-async function completeOnce(activity: MVActivity, completion: () => Promise<unknown>): Promise<void> {
-  const key = `${activity.draTourId ?? ''}\u0000${activity.tourLineId ?? ''}\u0000${activity.activityId ?? ''}`;
-  let lock = itemLocks.get(key);
-  if (lock === undefined) {
-    lock = new Mutex();
-    itemLocks.set(key, lock);
-  }
+async function complete(context: SwipeContext, activity: MVActivity, values: CompletionValues): Promise<boolean> {
+  let outcome: Completion;
   try {
-    await lock.runExclusive(async () => {
-      if (!activity.isDone) await completion();
-    });
-  } finally {
-    if (!lock.isLocked()) itemLocks.delete(key);
-  }
-}
-
-/**
- * Completes the activity with the typed value. A failing write is shown with its text and gives
- * false, so that the entry springs back while its activity stays open.
- */
-async function complete(context: SwipeContext, activity: MVActivity): Promise<boolean> {
-  try {
-    await completeOnce(activity, () => activity.complete(true, completionValues(activity, context.enteredText(activity))));
+    outcome = await completeActivity(activity, { ...values, may: (stored) => itemCanActivate(stored, context.scanAreaPath) });
   } catch (error) {
     await context.host.dialogs.error(errorText(error));
     return false;
   }
-  if (activity.activityType === ActivityType.scanArea) {
-    enterScanArea(activity, context.scanAreaPath);
+  if (outcome.kind === 'refused') return false;
+  if (outcome.kind === 'completed' && outcome.activity.activityType === ActivityType.scanArea) {
+    enterScanArea(outcome.activity, context.scanAreaPath);
     context.refresh();
   }
   return true;
 }
 
-/**
- * A text-input activity reports the text given in its dialog. Cancelling springs the entry back
- * with the activity still open, as does a failing write, whose text is shown.
- */
+/** A text-input activity reports the text given in its dialog; cancelling springs the entry back. */
 async function completeWithText(context: SwipeContext, activity: MVActivity, activatable: boolean): Promise<boolean> {
   if (!activatable) return false;
   const text = await context.askText(activity.description ?? '');
   if (text === null) return false;
-  try {
-    await completeOnce(activity, () => activity.complete(true, { reference: text }));
-  } catch (error) {
-    await context.host.dialogs.error(errorText(error));
-    return false;
-  }
-  return true;
+  return complete(context, activity, { reference: text });
 }
 
 /**
@@ -140,12 +99,16 @@ export async function decideSwipe(context: SwipeContext, activity: MVActivity): 
   const stop = activity.parent;
   if (activity.isDepart && stop !== null && stop.isActive) {
     if (!(await depart(context.host, activity, context.pause))) return false;
-    return itemCanActivate(activity, context.scanAreaPath) ? complete(context, activity) : false;
+    return itemCanActivate(activity, context.scanAreaPath) ? complete(context, activity, typedValues(context, activity)) : false;
   }
   if (type === ActivityType.scanArea) {
     // The area stays listed: it becomes the current one and its items open up.
-    if (activatable) await complete(context, activity);
+    if (activatable) await complete(context, activity, {});
     return false;
   }
-  return activatable ? complete(context, activity) : false;
+  return activatable ? complete(context, activity, typedValues(context, activity)) : false;
+}
+
+function typedValues(context: SwipeContext, activity: MVActivity): CompletionValues {
+  return completionValues(activity, context.enteredText(activity));
 }

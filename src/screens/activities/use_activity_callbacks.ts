@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { ActivityType } from '../../data/model/activity_types';
+import { completeActivity } from '../../data/model/completion';
 import type { MVActivity } from '../../data/model/mv_activity';
 import type { MVStop } from '../../data/model/mv_stop';
 import { Repo } from '../../data/repo';
@@ -70,7 +71,9 @@ export function useActivityCallbacks(
         [RouteArg.description]: activity.description,
       });
       const image = result?.image;
-      if (image instanceof Uint8Array) await activity.complete(true, { image });
+      // Through the one completion path: a picture brought back after the activity was done
+      // another way is not recorded a second time.
+      if (image instanceof Uint8Array) await completeActivity(activity, { image });
     };
     const showError = (error: unknown) => unawaited(host.dialogs.error(errorText(error)));
     const startTap = (activity: MVActivity) => unawaited(tap(activity).catch(showError));
@@ -125,8 +128,9 @@ export function useActivityCallbacks(
       });
       const area = validation.successfulAreaScan.bind(validation);
       validation.successfulAreaScan = async (activity) => {
-        await area(activity);
+        const entered = await area(activity);
         refresh();
+        return entered;
       };
       return validation.validateCode(code);
     };

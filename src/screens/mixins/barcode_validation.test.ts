@@ -178,14 +178,12 @@ describe('a code completed', () => {
     ['an unload, with its planned quantity', CODE.s2Unload, SC.s2Unload, 3],
     ['a signature, without one', CODE.s2Signature, SC.s2Signature, null],
   ])('%s', async (_case, code, id, quantity) => {
-    const complete = vi.spyOn(activity(id), 'complete');
     expect((await scan(code))?.activityId).toBe(id);
-    expect(complete).toHaveBeenCalledWith(true, { quantity });
     expect(played()).toEqual(['success']);
     expect(dialogs()).toEqual([]);
     expect(newRecords().map((f) => [f.activityId, f.activityType, f.ok])).toEqual([[id, activity(id).activityType, 1]]);
     expect(repo.updateTourCalls).toBe(1);
-    if (quantity !== null) expect(newRecords()[0]?.quantity).toBe(quantity);
+    expect(newRecords()[0]?.quantity).toBe(quantity ?? activity(id).quantity);
   });
 
   it('the result is known before the record is stored', async () => {
@@ -196,11 +194,11 @@ describe('a code completed', () => {
     expect(played()).toEqual(['success']);
   });
 
-  it('two fast scans of one code: the second is refused as done, one record', async () => {
+  it('two fast scans of one code: the second finds it done once it holds the tour, one record', async () => {
     const v = validation();
     const [first, second] = await Promise.all([v.validateCode(CODE.s2Load), v.validateCode(CODE.s2Load)]);
     await settle();
-    expect([first?.activityId, second]).toEqual([SC.s2Load, null]);
+    expect([first?.activityId, second?.activityId]).toEqual([SC.s2Load, SC.s2Load]);
     expect(dialogs()).toEqual([{ kind: 'error', text: `This package has already been loaded. It should be unloaded in ${ADDRESS[2]}.` }]);
     expect(played().sort()).toEqual(['fail', 'success']);
     expect(newRecords().map((f) => f.activityId)).toEqual([SC.s2Load]);
@@ -238,8 +236,9 @@ describe('a code completed', () => {
     };
     const successfulAreaScan = v.successfulAreaScan.bind(v);
     v.successfulAreaScan = async (a) => {
-      await successfulAreaScan(a);
+      const entered = await successfulAreaScan(a);
       seen.push(`area ${a.activityId}`);
+      return entered;
     };
     for (const code of [CODE.s2Load, CODE.blocked, CODE.area, CODE.unknown]) await v.validateCode(code);
     await settle();

@@ -3,6 +3,7 @@
 // ends with exactly one sound.
 import { log } from '../../data/log';
 import { ActivityType } from '../../data/model/activity_types';
+import { completeActivity, enterScanArea, notBlocked } from '../../data/model/completion';
 import { CheckBarcodeWrongArea } from '../../data/model/enums';
 import type { MVActivity } from '../../data/model/mv_activity';
 import type { MVStop } from '../../data/model/mv_stop';
@@ -32,17 +33,6 @@ export interface BarcodeValidationHost extends Pick<StopWorkHost, 'dialogs' | 's
   /** The stop the driver works at, as the host holds it now. */
   readonly stop: MVStop;
   readonly repo: ScanRepository;
-}
-
-/**
- * Completions started by a scan whose record is not stored yet, by activity: a second scan of
- * the same code in that time is refused as if the activity were done. Shared by every host, as
- * the activity list and its scanning dialog scan into the same tour.
- */
-const pendingCompletions = new Set<string>();
-
-function pendingKey(activity: MVActivity): string {
-  return JSON.stringify([activity.draTourId, activity.tourLineId, activity.activityId, activity.activityType]);
 }
 
 /** The text form of a failure's cause for the log: an activity as its JSON, an error as its message. */
@@ -88,9 +78,8 @@ export class BarcodeValidation {
 
       const found = code === '' ? null : findOnStop(stop, code);
       if (found !== null) {
-        const pending = pendingCompletions.has(pendingKey(found));
-        if (pending || found.isDone || found.blocked === 1) {
-          await this._alertCodeError(found, { done: pending });
+        if (found.isDone || found.blocked === 1) {
+          await this._alertCodeError(found);
           this.failedScan(found);
           return null;
         }
@@ -147,26 +136,19 @@ export class BarcodeValidation {
   }
 
   #startSuccessfulScan(activity: MVActivity): void {
-    const key = pendingKey(activity);
-    pendingCompletions.add(key);
     unawaited(
       (async () => {
         try {
           await this.successfulScan(activity);
         } catch (error) {
           this.failedScan(error);
-        } finally {
-          pendingCompletions.delete(key);
         }
       })(),
     );
   }
 
-  /**
-   * Why the activity cannot be scanned here. `done` counts the activity as done (a completion of
-   * it is under way).
-   */
-  errorMessage(activity: MVActivity, { done = false }: { done?: boolean } = {}): string {
+  /** Why the activity cannot be scanned here. */
+  errorMessage(activity: MVActivity): string {
     const { s } = this.host;
     const description = activity.description ?? '';
     if (activity.blocked === 1) return s.activity_blocked(description);
@@ -174,7 +156,7 @@ export class BarcodeValidation {
     const type = activity.activityType;
     if (type === ActivityType.load || type === ActivityType.unload) {
       const load = type === ActivityType.load;
-      if (!done && activity.isSkipped) {
+      if (activity.isSkipped) {
         const reason = activity.skipReason;
         if (sameStop) {
           return load ? s.barcode_scanning_loading_already_skipped(reason) : s.barcode_scanning_unloading_already_skipped(reason);
@@ -184,7 +166,7 @@ export class BarcodeValidation {
           ? s.barcode_scanning_loading_already_skipped_other_stop(reason, address)
           : s.barcode_scanning_unloading_already_skipped_other_stop(reason, address);
       }
-      if (done || activity.isDone) {
+      if (activity.isDone) {
         if (load) {
           return sameStop
             ? s.barcode_scanning_loading_already_done(activity.fullAddress)
@@ -209,44 +191,43 @@ export class BarcodeValidation {
 
   /**
    * Completes the activity, a load or unload with its planned quantity, and plays the success
-   * sound: true. An activity done meanwhile plays the failure sound: false.
+   * sound: true. An activity that another action recorded first (a swipe, a second scan, also
+   * while this one waited for the tour's lock) is not recorded again: its error dialog and the
+   * failure sound, false. So is one blocked meanwhile.
    */
   async successfulScan(activity: MVActivity): Promise<boolean> {
-    if (activity.activityType === ActivityType.scanArea) {
-      await this.successfulAreaScan(activity);
-      return true;
-    }
-    if (activity.isDone) {
+    if (activity.activityType === ActivityType.scanArea) return this.successfulAreaScan(activity);
+    const quantity = activity.isLoadUnload ? activity.quantity : null;
+    const outcome = await completeActivity(activity, { quantity, may: notBlocked });
+    if (outcome.kind !== 'completed') {
+      await this._alertCodeError(outcome.activity);
       this.host.sounds.fail();
       return false;
     }
-    const quantity = activity.isLoadUnload ? activity.quantity : null;
-    await activity.complete(true, { quantity });
     this.host.sounds.success();
     return true;
   }
 
   /**
    * Completes the scan area, plays the success sound and records the area in its level's slot
-   * of the path; a top-level area ends the inner area of the one before. An area nested deeper
-   * has no slot and leaves the path as it was.
+   * of the path: true. An area done or blocked by the time it is recorded shows why, plays the
+   * failure sound and leaves the path: false.
    */
-  async successfulAreaScan(activity: MVActivity): Promise<void> {
-    await activity.complete(true);
-    this.host.sounds.success();
-    const path = this.host.repo.scanAreaPath;
-    const level = activity.parentLevel;
-    if (level === 0) {
-      path[0] = activity.activityId;
-      path[1] = null;
-    } else if (level === 1) {
-      path[1] = activity.activityId;
+  async successfulAreaScan(activity: MVActivity): Promise<boolean> {
+    const outcome = await completeActivity(activity, { may: notBlocked });
+    if (outcome.kind !== 'completed') {
+      await this._alertCodeError(outcome.activity);
+      this.host.sounds.fail();
+      return false;
     }
+    this.host.sounds.success();
+    enterScanArea(outcome.activity, this.host.repo.scanAreaPath);
+    return true;
   }
 
   /** Shows the error dialog with the activity's message, without waiting for it to close. */
-  async _alertCodeError(activity: MVActivity, options: { done?: boolean } = {}): Promise<void> {
-    const text = this.errorMessage(activity, options);
+  async _alertCodeError(activity: MVActivity): Promise<void> {
+    const text = this.errorMessage(activity);
     if (text !== '') showUnwaited(this.host.dialogs.error(text));
   }
 
