@@ -1,6 +1,7 @@
 // The records and value rules shared by the report forms (skip, return order, claim), apart
 // from their views.
 import { ActivityType } from '../../data/model/activity_types';
+import { completeActivity } from '../../data/model/completion';
 import type { MVActivity } from '../../data/model/mv_activity';
 import { MVFeedback } from '../../data/model/mv_feedback';
 import type { MVReason } from '../../data/model/mv_reason';
@@ -92,11 +93,19 @@ export function makePictureRecords(
   return records;
 }
 
+/** What became of a report's writes. */
+export type ReportOutcome = 'stored' | 'alreadyDone';
+
 /**
  * The store writes of one confirmed report: the report record, then all its pictures in one
  * write. A write that fails leaves its records in the tour (the tour keeps it and stores it with its next write), so
  * a second `run` after a failure only stores the tour again and goes on with what was not yet
  * appended: confirming again never makes a record twice.
+ *
+ * A report that completes its activity (`completes`: a skip, a planned return order) goes
+ * through the activity's one completion path instead, the record and its pictures in one write
+ * under the tour's lock; an activity done meanwhile by another action takes none of them
+ * (`alreadyDone`).
  */
 export class ReportWrite {
   readonly pictureRecords: MVFeedback[] = [];
@@ -108,6 +117,7 @@ export class ReportWrite {
     readonly owner: MVFeedback,
     readonly source: FeedbackSource,
     readonly pictures: readonly PictureInput[],
+    readonly options: { readonly completes?: boolean } = {},
   ) {}
 
   /** Whether every record has been appended and stored. */
@@ -115,21 +125,38 @@ export class ReportWrite {
     return !this.#unstored && this.owner.sequence !== null && this.pictureRecords.length === this.pictures.length;
   }
 
-  async run(): Promise<void> {
+  async run(): Promise<ReportOutcome> {
     if (this.#unstored) {
       await this.tour.update();
       this.#unstored = false;
+    }
+    if (this.owner.sequence === null && this.options.completes === true && this.source.kind === 'activity') {
+      return this.#complete(this.source.activity);
     }
     if (this.owner.sequence === null) await this.#append([this.owner]);
     if (this.pictureRecords.length < this.pictures.length) {
       // The pictures need the report's number, so they follow its write; together they take one
       // write of the tour, which carries all their bytes once.
-      const rest = this.pictures.slice(this.pictureRecords.length);
-      const records = makePictureRecords(this.owner, rest, { source: this.source, after: this.#previous });
-      this.pictureRecords.push(...records);
-      this.#previous = records.at(-1)?.timestamp ?? this.#previous;
-      await this.#append(records);
+      await this.#append(this.#pictureRecordsOfRest());
     }
+    return 'stored';
+  }
+
+  #pictureRecordsOfRest(): MVFeedback[] {
+    const rest = this.pictures.slice(this.pictureRecords.length);
+    const records = makePictureRecords(this.owner, rest, { source: this.source, after: this.#previous });
+    this.pictureRecords.push(...records);
+    this.#previous = records.at(-1)?.timestamp ?? this.#previous;
+    return records;
+  }
+
+  async #complete(activity: MVActivity): Promise<ReportOutcome> {
+    this.#unstored = true;
+    const outcome = await completeActivity(activity, {
+      report: { record: this.owner, followers: () => this.#pictureRecordsOfRest() },
+    });
+    this.#unstored = false;
+    return outcome.kind === 'completed' ? 'stored' : 'alreadyDone';
   }
 
   async #append(records: readonly MVFeedback[]): Promise<void> {

@@ -130,7 +130,7 @@ const reports = {
       picture: { tourLineId: 2, activityId: null, unit: null, quantity: 0 },
       owner: { activityType: 27, ok: 1, quantity: 2, unit: 'PAL', reference: 'RO-1,RO-2', reasonCode: 'ADR-1', tourLineId: 2, activityId: null },
       prepare,
-      confirm: () => prepare().run(),
+      confirm: async () => void (await prepare().run()),
     };
   },
   'a vehicle claim from the tour with one picture': (pictures: Pictures = [PNG_B]): PreparedReport => {
@@ -146,7 +146,7 @@ const reports = {
       picture: { tourLineId: null, activityId: null, unit: null, quantity: 0, resource: '' },
       owner: { activityType: 14, ok: 1, resource: '1', reasonCode: 'V-MIR', reference: 'Spiegel', tourLineId: null, activityId: null },
       prepare,
-      confirm: () => prepare().run(),
+      confirm: async () => void (await prepare().run()),
     };
   },
   'a goods claim from an activity with one picture': (): PreparedReport => {
@@ -162,7 +162,7 @@ const reports = {
       picture: { tourLineId: 2, activityId: W.s2Load2, unit: 'PKG', quantity: 12 },
       owner: { activityType: 15, ok: 1, resource: '', reasonCode: 'G-DMG', reference: 'Karton nass', tourLineId: 2, activityId: W.s2Load2, unit: 'PKG', quantity: 12 },
       prepare,
-      confirm: () => prepare().run(),
+      confirm: async () => void (await prepare().run()),
     };
   },
 } as const;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLog } from '../../data/testing/log_capture';
 import type { MVActivity } from '../../data/model/mv_activity';
 import type { MVReason } from '../../data/model/mv_reason';
 import type { MVTour } from '../../data/model/mv_tour';
@@ -144,8 +145,9 @@ describe('the check', () => {
     const input = { reasonCode: 'L-DMG', description: 'nass', pictures: pics };
     const before = tour.feedbacks.length;
     let writes = 0;
+    // The skip and its pictures go in one write of the tour.
     vi.spyOn(repo, 'updateTour').mockImplementation(async () => {
-      if (++writes === 2) throw new Error('disk full');
+      if (++writes === 1) throw new Error('disk full');
     });
     const failed = await check.add(input);
     expect(failed.kind).toBe('failed');
@@ -163,6 +165,19 @@ describe('the check', () => {
       [10, 7, 5],
     ]);
     expect(skipRepo.values).toEqual([true, false, true, false]);
+  });
+
+  it('an activity done meanwhile by another way takes no skip: the driver is told, the screen closes', async () => {
+    const load = activity(2, W.s2Load1);
+    const check = new SkipCheck(host, { activity: load, dryRun: false, forceFailTypeToScan: false, isSkipAll: false }, skipRepo);
+    captureLog();
+    await load.complete(true);
+    const before = tour.feedbacks.length;
+    const outcome = await check.add({ reasonCode: 'L-DMG', description: 'nass', pictures: pics });
+    expect(outcome).toMatchObject({ kind: 'done', records: [] });
+    expect(tour.feedbacks).toHaveLength(before);
+    expect(host.events).toEqual([{ kind: 'error', text: `Activity ${load.description} is already done.` }]);
+    expect(skipRepo.paused).toBe(false);
   });
 
   it('a vanished activity is reported and leaves the flag cleared', async () => {

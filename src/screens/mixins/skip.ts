@@ -229,7 +229,7 @@ export class SkipCheck {
   #busy = false;
 
   constructor(
-    readonly host: Pick<StopWorkHost, 'dialogs'>,
+    readonly host: Pick<StopWorkHost, 'dialogs' | 's'>,
     readonly args: SkipArguments,
     readonly repo: SkipRepo = Repo(),
   ) {}
@@ -249,8 +249,14 @@ export class SkipCheck {
     this.repo.pause();
     try {
       const write = await this.#write(input, reason);
-      await write.run();
+      const stored = await write.run();
       this.#pending = null;
+      if (stored === 'alreadyDone') {
+        // Done meanwhile by another way (a scan, a co-driver's record): the driver is told and
+        // nothing is recorded on top of it.
+        await this.host.dialogs.error(this.host.s.barcode_scanning_other_already_done(this.args.activity.description ?? ''));
+        return { kind: 'done', result, records: [] };
+      }
       return { kind: 'done', result, records: [write.owner, ...write.pictureRecords] };
     } catch (error) {
       await this.host.dialogs.error(errorText(error));
@@ -272,7 +278,7 @@ export class SkipCheck {
     });
     const skip = prepared === null ? undefined : [...prepared.keys()][0];
     if (skip === undefined) throw new Error('The skip has no reason.');
-    const write = new ReportWrite(tour, skip, { kind: 'activity', activity }, input.pictures);
+    const write = new ReportWrite(tour, skip, { kind: 'activity', activity }, input.pictures, { completes: true });
     this.#pending = write;
     return write;
   }

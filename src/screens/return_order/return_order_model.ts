@@ -170,7 +170,7 @@ export function prepareReturnOrder(opening: ReturnOrderOpening, form: ReturnOrde
   record.unit = form.unit;
   if (scanning) record.reference = form.barcodes.join(',');
   if (!planned) record.reasonCode = form.address;
-  return new ReportWrite(tour, record, source, form.pictures);
+  return new ReportWrite(tour, record, source, form.pictures, { completes: planned });
 }
 
 /**

@@ -89,14 +89,17 @@ function ReturnOrderView({ opening }: { opening: ReturnOrderOpening }) {
   const submit = useCallback(async () => {
     try {
       pending.current ??= prepareReturnOrder(opening, shown);
-      await pending.current.run();
+      if ((await pending.current.run()) === 'alreadyDone') {
+        // A planned order done meanwhile by another way: nothing is recorded on top of it.
+        await host.dialogs.error(s.barcode_scanning_other_already_done(opening.activity?.description ?? ''));
+      }
     } catch (error) {
       log().e(`Storing the return order failed: ${errorText(error)}`);
       await host.dialogs.error(errorText(error));
       return;
     }
     navigator.pop(true);
-  }, [opening, shown, host, navigator]);
+  }, [opening, shown, host, navigator, s]);
   const action = useAction(submit);
   const fab = useReturnOrderFab({ opening, form: shown, host, addCode });
 
