@@ -34,6 +34,11 @@ export class ActivitiesPage extends ScreenPage {
     return this.entries.filter({ hasText: description });
   }
 
+  /** The quantity field of the entry. */
+  quantityField(description: string): Locator {
+    return this.entry(description).getByRole('textbox');
+  }
+
   get filter(): Locator {
     return this.screen.header.getByRole('button', { name: 'Filter' });
   }

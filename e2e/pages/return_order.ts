@@ -27,6 +27,18 @@ export class ReturnOrderPage extends ReportFormPage {
     return this.root.locator('.return-order-barcode');
   }
 
+  /** Picks the option shown as `text` from the dropdown of the row `label`; waits until it is shut. */
+  async pick(label: string, text: string): Promise<void> {
+    await this.select(label).click();
+    await this.openDropdown.getByText(text, { exact: true }).click();
+    await this.openDropdown.waitFor({ state: 'detached' });
+  }
+
+  /** A dropdown's open list of options, wherever it is. */
+  get openDropdown(): Locator {
+    return this.page.locator('ion-select-popover');
+  }
+
   get fab(): Locator {
     return this.screen.fab;
   }

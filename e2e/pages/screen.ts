@@ -35,6 +35,18 @@ export class Screen {
     if (!(await this.fab.locator('.mv-speed-dial-label').first().isVisible())) await this.fab.locator(':scope > ion-fab-button').click();
   }
 
+  /** Closes the speed dial by its own button when its children show. */
+  async closeSpeedDial(): Promise<void> {
+    const label = this.fab.locator('.mv-speed-dial-label').first();
+    if (await label.isVisible()) await this.fab.locator(':scope > ion-fab-button').click();
+    await label.waitFor({ state: 'hidden' });
+  }
+
+  /** Whether the speed dial is open, as the button itself knows it. */
+  speedDialOpen(): Promise<boolean> {
+    return this.fab.evaluate((fab) => (fab as HTMLElement & { activated?: boolean }).activated === true);
+  }
+
   /** Opens the speed dial and taps its child labelled `label`. */
   async speedDial(label: string): Promise<void> {
     const child = this.fab.getByRole('button', { name: label, exact: true });

@@ -82,6 +82,23 @@ export function BarcodeScanningDialog(props: { model: ScanningDialogModel; handl
     return () => clearTimeout(timer);
   }, []);
 
+  useEffect(() => {
+    // An error or a notice shown over this dialog makes it inert, and an inert field takes no
+    // focus. Once it is in front again, the next code from the scanner must go into the field.
+    const inFront = () => {
+      const element = field.current;
+      return element !== null && element.isConnected && element.closest('[inert]') === null;
+    };
+    let wasInFront = inFront();
+    const observer = new MutationObserver(() => {
+      const now = inFront();
+      if (now && !wasInFront) focus();
+      wasInFront = now;
+    });
+    observer.observe(document.body, { attributes: true, attributeFilter: ['inert'], subtree: true });
+    return () => observer.disconnect();
+  }, []);
+
   const process = () => {
     model.process().then(
       (close) => {

@@ -23,7 +23,15 @@ function DialogFrame({ dialog, isTop, onBackdrop }: { dialog: OpenDialog; isTop:
     }
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     element.focus();
-    return () => before?.focus();
+    return () => {
+      // The layer below is still inert while this one is taken away, and an inert element takes
+      // no focus: give it back once the whole change is drawn, unless something took it meanwhile.
+      queueMicrotask(() => {
+        const active = document.activeElement;
+        if (active !== null && active !== document.body) return;
+        if (before !== null && before.isConnected && before.closest('[inert]') === null) before.focus();
+      });
+    };
   }, [dialog.id]);
 
   return (
