@@ -155,3 +155,35 @@ describe('a failed append', () => {
     expect(framesOf(files.getFile(paths.box)).map((f) => f.value)).toEqual([0, 'written']);
   });
 });
+
+describe('a write the device did not make in full', () => {
+  const enospc = () => Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+  it.each<[string, () => void, RegExp, string]>([
+    ['a short count', () => files.answerWrite(1, 5), /took 5 of \d+ bytes/, 'StorageWriteError'],
+    ['a count of zero', () => files.answerWrite(1, 0), /took 0 of/, 'StorageWriteError'],
+    ['a negative count', () => files.answerWrite(1, -1), /took -1 of/, 'StorageWriteError'],
+    ["Chromium's count at a full disk", () => files.answerWrite(1, 4294967288), /storage is full/, 'QuotaExceededError'],
+    ['a count above the request', () => files.answerWrite(1, frameLength + 1), /took \d+ of/, 'StorageWriteError'],
+    ['ENOSPC after some bytes', () => files.answerWrite(1, enospc(), 9), /storage is full/, 'QuotaExceededError'],
+  ])('(%s) fails the put; once there is room the next write lands where it began', async (_, fault, text, name) => {
+    const log = vi.mocked(console.log);
+    const things = await reopen(files);
+    await things.put('a', 1);
+    const end = files.getFile(paths.box)!.length;
+
+    fault();
+    const failed = await things.put('a', 2).catch((error: unknown) => error);
+    expect(failed).toMatchObject({ name, message: expect.stringMatching(text) });
+    expect((failed as Error).message).toContain(paths.box);
+    expect(things.get('a')).toBe(1);
+    expect(files.getFile(paths.box)!.length).toBe(end);
+
+    await things.put('a', 3);
+    expect(framesOf(files.getFile(paths.box)).map((f) => [f.value, f.offset])).toEqual([
+      [1, 0],
+      [3, end],
+    ]);
+    expect((await reopen(files)).get('a')).toBe(3);
+    expect(log).not.toHaveBeenCalledWith('Recovering corrupted box.');
+  });
+});

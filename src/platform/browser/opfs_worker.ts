@@ -1,6 +1,7 @@
 // The worker behind `OpfsFileSystem`. Sync access handles exist only in dedicated workers; with
 // them a write puts exactly its bytes at its position, so appending to a large file costs only
 // the appended bytes. One handle stays open per file until the file is renamed or deleted.
+import { checkWritten, writeError } from '../write_check';
 import type { OpfsReply, OpfsRequest, OpfsRequests, OpfsResults } from './opfs_protocol';
 
 /** The parts of the sync access handle this worker uses (the DOM typings lack them). */
@@ -83,9 +84,7 @@ async function readAt({ path, position, length }: OpfsRequests['readAt']): Promi
 
 async function writeAt({ path, position, bytes }: OpfsRequests['writeAt']): Promise<undefined> {
   const handle = await accessHandle(path, true);
-  writeFully(handle, position, bytes);
-  // On disk before the caller hears of it: the app may be killed at any moment.
-  handle.flush();
+  writeFully(handle, path, position, bytes);
   return undefined;
 }
 
@@ -122,8 +121,7 @@ async function rename({ from, to }: OpfsRequests['rename']): Promise<undefined> 
     const writer = await copy.createSyncAccessHandle();
     try {
       writer.truncate(0);
-      writeFully(writer, 0, bytes);
-      writer.flush();
+      writeFully(writer, to, 0, bytes);
     } finally {
       writer.close();
     }
@@ -213,12 +211,18 @@ function readFully(handle: SyncAccessHandle, position: number, length: number): 
   return filled === length ? buffer : buffer.slice(0, filled);
 }
 
-function writeFully(handle: SyncAccessHandle, position: number, bytes: Uint8Array): void {
-  let done = 0;
-  while (done < bytes.length) {
-    const written = handle.write(bytes.subarray(done), { at: position + done });
-    if (written <= 0) throw new Error(`Writing made no progress at byte ${position + done}.`);
-    done += written;
+/**
+ * One write of all the bytes, flushed; anything but the exact count (Chromium answers a full disk
+ * with an error code read as a count) or a failure of the write or the flush rejects it.
+ */
+function writeFully(handle: SyncAccessHandle, path: string[], position: number, bytes: Uint8Array): void {
+  const name = path.join('/');
+  try {
+    checkWritten(name, position, bytes.length, handle.write(bytes, { at: position }));
+    // On disk before the caller hears of it: the app may be killed at any moment.
+    handle.flush();
+  } catch (error) {
+    throw writeError(name, error);
   }
 }
 

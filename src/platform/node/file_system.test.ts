@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeFileSystem } from './file_system';
 
+type WriteArgs = [Uint8Array, number, number, number];
+type Original = (...args: unknown[]) => Promise<unknown>;
+
 const text = (s: string) => new TextEncoder().encode(s);
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
@@ -49,18 +52,27 @@ describe('positional reads and writes', () => {
     expect(decode(await files.readAt('r.bin', position, length))).toBe(expected);
   });
 
-  it('keeps writing when the system writes fewer bytes than asked', async () => {
+  it.each<[string, (write: Original, args: WriteArgs) => Promise<unknown>, string, RegExp]>([
+    ['writes fewer bytes than asked', (write, [b, o, l, p]) => write(b, o, Math.min(l, 3), p), 'StorageWriteError', /took 3 of 10 bytes at byte 4/],
+    [
+      'is out of space',
+      () => Promise.reject(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' })),
+      'QuotaExceededError',
+      /storage is full: short\.bin could not be written/,
+    ],
+  ])('fails the write when the system %s, and says so', async (_, answer, name, message) => {
     const probe = await open(join(root, 'probe'), 'w');
-    const proto = Object.getPrototypeOf(probe) as { write: (...args: unknown[]) => Promise<unknown> };
+    const proto = Object.getPrototypeOf(probe) as { write: Original };
     await probe.close();
     const original = proto.write;
     const write = vi.spyOn(proto, 'write').mockImplementation(function (this: unknown, ...args: unknown[]) {
-      const [buffer, offset, length, position] = args as [Uint8Array, number, number, number];
-      return original.call(this, buffer, offset, Math.min(length, 3), position);
+      return answer((...forwarded) => original.call(this, ...forwarded), args as WriteArgs);
     });
-    await files.writeAt('short.bin', 4, text('0123456789'));
-    expect(write.mock.calls.length).toBe(4);
-    expect(decode((await files.readAll('short.bin')).subarray(4))).toBe('0123456789');
+    await expect(files.writeAt('short.bin', 4, text('0123456789'))).rejects.toMatchObject({
+      name,
+      message: expect.stringMatching(message),
+    });
+    expect(write.mock.calls.length).toBe(1);
   });
 
   it('runs the calls for one path in the order they were made', async () => {

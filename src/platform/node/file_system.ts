@@ -3,6 +3,7 @@ import type { FileHandle } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { FileLock, FileSystemPort } from '../ports/file_system';
 import { checkCount, pathSegments } from '../file_path';
+import { checkWritten, writeError } from '../write_check';
 
 /** Absolute paths of the locks held in this process, whichever instance took them. */
 const heldLocks = new Map<string, object>();
@@ -51,13 +52,17 @@ export class NodeFileSystem implements FileSystemPort {
     const key = this.key(path);
     checkCount('position', position);
     return this.serial([key], async () => {
-      const handle = await this.handleFor(key, true);
-      let done = 0;
-      while (done < bytes.length) {
-        const chunk = Math.min(WRITE_CHUNK, bytes.length - done);
-        const { bytesWritten } = await handle.write(bytes, done, chunk, position + done);
-        if (bytesWritten <= 0) throw new Error(`Writing ${key} made no progress at byte ${position + done}.`);
-        done += bytesWritten;
+      try {
+        const handle = await this.handleFor(key, true);
+        for (let done = 0; done < bytes.length; ) {
+          const chunk = Math.min(WRITE_CHUNK, bytes.length - done);
+          // A short count is a failure too: the device is out of room or the file is gone.
+          const { bytesWritten } = await handle.write(bytes, done, chunk, position + done);
+          checkWritten(key, position + done, chunk, bytesWritten);
+          done += chunk;
+        }
+      } catch (error) {
+        throw writeError(key, error);
       }
     });
   }

@@ -1,5 +1,6 @@
 import type { FileLock, FileSystemPort } from '../ports/file_system';
 import { pathSegments } from '../file_path';
+import { checkWritten, writeError } from '../write_check';
 
 /** The operations of the file port, by name. */
 export type FileOperation = keyof FileSystemPort;
@@ -23,6 +24,12 @@ interface Fault {
   readonly error: Error | undefined;
   /** writeAt only: the number of bytes written before the failure. */
   readonly keep?: number;
+  /**
+   * writeAt only: what the device answers the write call, as a real back-end would hear it: a
+   * byte count (a short one writes that many bytes) or a thrown error such as ENOSPC. The answer
+   * then goes through the same check as on the real back-ends.
+   */
+  readonly answer?: number | Error;
 }
 
 /** A file's bytes with room to grow, so appends do not copy the whole file each time. */
@@ -130,6 +137,15 @@ export class MemoryFileSystem implements FileSystemPort {
     this.faults.push({ op: 'writeAt', remaining: n, error, keep });
   }
 
+  /**
+   * Makes the nth writeAt from now get this answer from the device: a count (short, zero, or
+   * Chromium's 4294967288 at a full disk) or an error it throws (`keep` bytes got through
+   * first). The write is judged as the real back-ends judge theirs.
+   */
+  answerWrite(n: number, answer: number | Error, keep = 0): void {
+    this.faults.push({ op: 'writeAt', remaining: n, error: undefined, keep, answer });
+  }
+
   /** Whether the lock at the path is held through this back-end. */
   isLocked(path: string): boolean {
     return this.heldLocks.has(this.key(path));
@@ -161,6 +177,15 @@ export class MemoryFileSystem implements FileSystemPort {
     this.recorded.push({ op: 'writeAt', path: key, position, length: bytes.length });
     const fault = this.takeFault('writeAt');
     await Promise.resolve();
+    if (fault?.answer !== undefined) {
+      const answer = fault.answer;
+      const keep = typeof answer === 'number' ? (answer > 0 && answer < bytes.length ? answer : 0) : (fault.keep ?? 0);
+      if (keep > 0) this.fileFor(key).write(position, bytes.subarray(0, Math.min(keep, bytes.length)));
+      if (typeof answer !== 'number') throw writeError(key, answer);
+      checkWritten(key, position, bytes.length, answer);
+      this.fileFor(key).write(position, bytes);
+      return;
+    }
     if (fault) {
       const keep = Math.min(fault.keep ?? 0, bytes.length);
       if (keep > 0) this.fileFor(key).write(position, bytes.subarray(0, keep));
