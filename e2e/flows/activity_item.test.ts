@@ -1,6 +1,7 @@
 // Swipe to complete on its own harness page: the driver drags an entry towards its start edge with
-// the mouse; the page settles each decision when the test says so.
-import { expect, test, type Page } from '@playwright/test';
+// the mouse; the page settles each decision when the test says so. And the quantity rows of an
+// entry on theirs, typed into key by key.
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { harnessUrl } from '../harness_client';
 
 type Answer = 'true' | 'false' | 'reject';
@@ -108,24 +109,66 @@ test('a drag towards the end edge moves nothing, and a plain click is a tap', as
   expect(await events(page)).toEqual(['tap']);
 });
 
-test('the quantity field keeps what was typed and says why a text is refused', async ({ page }) => {
+const selectionOf = (field: Locator) => field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]);
+const heard = (page: Page) =>
+  page.evaluate(() => ({ load: window.quantityPage?.kept.slice() ?? [], count: window.quantityPage?.counted.slice() ?? [] }));
+
+test('the quantity fields take only quantities: a refused key leaves text and cursor, "," is "." in decimals', async ({ page }) => {
   await page.goto(`${harnessUrl}quantity.html`);
-  const field = page.locator('ion-input input');
-  await expect(field).toHaveValue('12.00');
-  const message = page.locator('.activity-quantity-error');
-  for (const [typed, text] of [
-    ['abc', 'Enter a number.'],
-    ['1e400', 'This number is too large.'],
-    ['-1', 'The quantity cannot be negative.'],
-  ] as const) {
-    await field.fill(typed);
-    await expect(message).toHaveText(text);
-    await expect(field).toHaveValue(typed);
-  }
-  await field.fill('7.5');
-  await expect(message).toHaveCount(0);
-  await page.getByRole('button', { name: 'plus' }).click();
-  await expect(field).toHaveValue('8.50');
-  const kept = await page.evaluate(() => window.quantityPage?.kept.slice() ?? []);
-  expect(kept.slice(-2)).toEqual(['7.5', '8.50']);
+  const [load, count] = [page.locator('ion-input input').nth(0), page.locator('ion-input input').nth(1)];
+  await expect(load).toHaveValue('12.00');
+  await load.click();
+  await load.press('Control+a');
+  await page.keyboard.type('12,5');
+  await expect(load).toHaveValue('12.5');
+  // Between "12" and ".5": refused keys leave the cursor there, the next digit lands there.
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.type('x-,');
+  await expect(load).toHaveValue('12.5');
+  expect(await selectionOf(load)).toEqual([2, 2]);
+  await page.keyboard.type('0');
+  await expect(load).toHaveValue('120.5');
+  expect(await selectionOf(load)).toEqual([3, 3]);
+  // Emptying the field is refused too, the selection kept: what is typed next replaces it.
+  await load.press('Control+a');
+  await page.keyboard.press('Backspace');
+  await expect(load).toHaveValue('120.5');
+  expect(await selectionOf(load)).toEqual([0, 5]);
+  await page.keyboard.type('7');
+  await expect(load).toHaveValue('7');
+  await page.getByRole('button', { name: 'plus' }).first().click();
+  await expect(load).toHaveValue('8.00');
+
+  await count.click();
+  await count.press('Control+a');
+  await page.keyboard.type('12,5');
+  await expect(count).toHaveValue('125');
+  // A text put in whole is judged as one edit.
+  await count.fill('3.5');
+  await expect(count).toHaveValue('125');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  // The list heard every accepted text and nothing else.
+  expect(await heard(page)).toEqual({ load: ['1', '12', '12.', '12.5', '120.5', '7', '8.00'], count: ['1', '12', '125'] });
+});
+
+test('a start text that is no quantity, and a count too large to report, are named under the field', async ({ page }) => {
+  await page.goto(`${harnessUrl}quantity.html?load=-3&count=4`);
+  const [load, count] = [page.locator('ion-input input').nth(0), page.locator('ion-input input').nth(1)];
+  const loadRow = page.locator('.activity-quantity').nth(0);
+  const countRow = page.locator('.activity-quantity').nth(1);
+  await expect(load).toHaveValue('-3');
+  await expect(loadRow.getByRole('alert')).toHaveText('The quantity cannot be negative.');
+  await load.click();
+  await load.press('Control+a');
+  await page.keyboard.type('3');
+  await expect(load).toHaveValue('3');
+  await expect(loadRow.getByRole('alert')).toHaveCount(0);
+
+  // Whole numbers up to 2^63 - 1 pass the field's rule; beyond 2^53 no quantity holds them.
+  await count.click();
+  await count.press('End');
+  await page.keyboard.type('0000000000000000');
+  await expect(count).toHaveValue('40000000000000000');
+  await expect(countRow.getByRole('alert')).toHaveText('This number is too large.');
 });

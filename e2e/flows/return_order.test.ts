@@ -107,6 +107,12 @@ test('a return order by hand: the check appears with a quantity, one record reac
   }
   await field.fill('4');
   await expect(order.quantityField).toHaveJSProperty('value', '4');
+  // Typed key by key in front of the 4: a refused key leaves the cursor there.
+  await field.press('Home');
+  await field.pressSequentially('-,x1', { delay: 120 });
+  await expect(order.quantityField).toHaveJSProperty('value', '14');
+  await field.press('Backspace');
+  await expect(order.quantityField).toHaveJSProperty('value', '4');
 
   await order.select('Address').click();
   await page.locator('ion-select-popover').getByText('Zentrallager', { exact: true }).click();

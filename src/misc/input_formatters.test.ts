@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  DecimalCommaTextInputFormatter,
   PositiveDoubleWhitelistTextInputFormatter,
   PositiveIntWhitelistTextInputFormatter,
+  textValue,
   type TextEditingValue,
 } from './input_formatters';
 
@@ -87,5 +89,31 @@ describe('PositiveDoubleWhitelistTextInputFormatter', () => {
   ])('refuses %j → %j', (before, after) => {
     const oldValue = field(before);
     expect(formatter.formatEditUpdate(oldValue, field(after))).toBe(oldValue);
+  });
+});
+
+describe('DecimalCommaTextInputFormatter', () => {
+  const formatter = new DecimalCommaTextInputFormatter();
+
+  it.each([
+    ['12', '12,', '12.'],
+    ['12,', '12,5', '12.5'],
+    ['', ',5', '.5'],
+    ['1', '1.5', '1.5'],
+  ])('takes %j → %j as %j, the cursor where the edit put it', (before, after, shown) => {
+    const newValue = textValue(after, 2);
+    expect(formatter.formatEditUpdate(textValue(before), newValue)).toEqual({ ...newValue, text: shown });
+  });
+
+  it.each([
+    ['12.5', '12.5,'],
+    ['1', '1,,'],
+    ['', '-0,5'],
+    ['1', ''],
+    ['1', '1,5x'],
+    ['', 'Infinity'],
+  ])('refuses %j → %j as the floating-point rule does', (before, after) => {
+    const oldValue = textValue(before, 0);
+    expect(formatter.formatEditUpdate(oldValue, textValue(after))).toBe(oldValue);
   });
 });

@@ -22,6 +22,11 @@ export interface TextInputFormatter {
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
 }
 
+/** A field showing `text` with the cursor at `cursor` (its end unless given) and nothing being composed. */
+export function textValue(text: string, cursor: number = text.length): TextEditingValue {
+  return { text, selection: { baseOffset: cursor, extentOffset: cursor }, composing: { start: -1, end: -1 } };
+}
+
 /**
  * Lets an edit through only when the new text reads as an integer of at least 0 (decimal or
  * "0x" hexadecimal, signed 64-bit, white space at the ends allowed); otherwise the field keeps
@@ -43,5 +48,20 @@ export class PositiveDoubleWhitelistTextInputFormatter implements TextInputForma
   formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     const value = parseStrictDouble(newValue.text);
     return value === null || !Number.isFinite(value) || value < 0 ? oldValue : newValue;
+  }
+}
+
+/**
+ * The floating-point rule of a decimal field in which "," counts as ".": the decimal key of a
+ * German phone keyboard types ",", and refusing it would turn a typed 12,5 into 125, ten times the
+ * quantity. Every other edit is judged by `PositiveDoubleWhitelistTextInputFormatter` as it is.
+ * The text keeps its length, so the cursor and the selection stay where the edit put them.
+ */
+export class DecimalCommaTextInputFormatter implements TextInputFormatter {
+  readonly #decimal = new PositiveDoubleWhitelistTextInputFormatter();
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    const text = newValue.text.replaceAll(',', '.');
+    return this.#decimal.formatEditUpdate(oldValue, text === newValue.text ? newValue : { ...newValue, text });
   }
 }

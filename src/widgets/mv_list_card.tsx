@@ -22,8 +22,10 @@ export interface MVListCardProps {
 
 /** The toolkit's grey (500). */
 const GREY = '#9e9e9e';
-// A tap on a control inside the card (the trailing menu, say) belongs to that control alone.
-const INNER_CONTROLS = 'a, button, input, select, textarea, ion-button, ion-checkbox, ion-toggle, ion-select, [role="button"]';
+// A tap on a control inside the card (the trailing menu, say) belongs to that control alone. Ionic's
+// fields hand a tap on their text on to their own element as a second click, hence ion-input.
+const INNER_CONTROLS =
+  'a, button, input, select, textarea, ion-button, ion-checkbox, ion-toggle, ion-select, ion-input, ion-textarea, [role="button"]';
 
 /** One entry of the tour, stop or activity list. */
 export function MVListCard(props: MVListCardProps) {

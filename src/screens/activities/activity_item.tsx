@@ -42,7 +42,8 @@ import { MVListCard } from '../../widgets/mv_list_card';
 import { SwipeToComplete } from '../../widgets/swipe_to_complete';
 import { RecordIcon } from '../details/record_icon';
 import './activities.css';
-import { changeValue, initialText, readQuantity } from '../mixins/input_values';
+import { useFormattedInput } from '../mixins/formatted_input';
+import { changeValue, initialText, inputFormatterFor, readQuantity } from '../mixins/input_values';
 import { BARCODE_IMAGE, isNumberField, itemFacts, QUANTITY_MESSAGES, type ItemFacts } from './activity_item_model';
 
 export interface ActivityItemProps {
@@ -67,9 +68,16 @@ export interface ActivityItemProps {
 const WHITE = 0xffffffff as Argb;
 const ERROR_TEXT: CSSProperties = { color: '#b00020', fontSize: 12, textAlign: 'center' };
 
-/** The quantity row: minus, the number field with its refusal under it, the unit, plus. */
+/**
+ * The quantity row: minus, the number field, the unit, plus. The field takes only edits that its
+ * rule takes (`inputFormatterFor`), so what it holds is a quantity; a text it was given to start
+ * with (kept by the list, or a planned quantity below 0) may still be none, and is named under it.
+ */
 export function QuantityRow(props: { activity: MVActivity; text: string; editable: boolean; onText(text: string): void; onEditingComplete?(): void }) {
   const { activity, text, editable } = props;
+  // Chosen once, with the entry: the activity's kind does not change under a typed text.
+  const [formatter] = useState(() => inputFormatterFor(activity.feedbackDataType));
+  const { attach, onIonInput } = useFormattedInput(text, formatter, props.onText);
   const refused = isNumberField(activity) && text !== '' ? readQuantity(text, activity.feedbackDataType) : null;
   const message = refused !== null && !refused.ok ? QUANTITY_MESSAGES[refused.messageKey] : null;
   const step = (by: number) => {
@@ -93,12 +101,13 @@ export function QuantityRow(props: { activity: MVActivity; text: string; editabl
       <div className="activity-quantity-line">
         {button(remove, -1, 'minus')}
         <IonInput
+          ref={attach}
           className="activity-quantity-field"
           aria-label={activity.unit ?? ''}
           value={text}
           inputmode={activity.feedbackDataType === FeedbackDataType.Integer ? 'numeric' : 'decimal'}
           disabled={!editable}
-          onIonInput={(event) => props.onText(String(event.detail.value ?? ''))}
+          onIonInput={onIonInput}
           onIonBlur={() => props.onEditingComplete?.()}
           onKeyDown={(event) => {
             if (event.key === 'Enter') props.onEditingComplete?.();

@@ -136,7 +136,9 @@ export function itemCard(activity: MVActivity, level: number, isActiveArea: bool
 }
 
 /**
- * What the quantity field says under itself about a refused text. The catalogue has no texts
+ * What the quantity field says under itself about a text that is no quantity. Typing cannot put
+ * one there (the field's rule refuses it) except a count beyond 2^53, but the field starts with
+ * what the list kept or with the planned quantity, which may be none. The catalogue has no texts
  * for these yet, so they are fixed English.
  */
 export const QUANTITY_MESSAGES: Readonly<Record<QuantityError, string>> = {

@@ -3,14 +3,18 @@ import { ActivityType } from '../../data/model/activity_types';
 import { FeedbackDataType } from '../../data/model/enums';
 import type { MVActivity } from '../../data/model/mv_activity';
 import {
-  PositiveDoubleWhitelistTextInputFormatter,
+  DecimalCommaTextInputFormatter,
   PositiveIntWhitelistTextInputFormatter,
-  type TextEditingValue,
+  textValue,
   type TextInputFormatter,
 } from '../../misc/input_formatters';
 import { parseStrictDouble, parseStrictInt, toSafeInteger } from '../../misc/number_parse';
 
-/** Why a typed quantity is refused; the text itself stays as typed. */
+/**
+ * Why a text is no quantity to report. The number field's rule keeps such texts out of it, but not
+ * every text comes through that rule: the free text field's, a text the list kept, a planned
+ * quantity below 0, a count beyond what a number holds exactly.
+ */
 export type QuantityError = 'quantity_not_a_number' | 'quantity_not_finite' | 'quantity_negative' | 'quantity_not_whole';
 
 export type QuantityValue =
@@ -37,9 +41,12 @@ export function readQuantity(text: string, dataType: FeedbackDataType): Quantity
   return { ok: true, value };
 }
 
-/** The edit rule of the item's number field: decimals for loads and unloads, counts with a unit. */
+/**
+ * The edit rule of the item's number field: decimals for loads and unloads (a typed "," taken as
+ * "."), whole numbers for counts with a unit; none for the free text field.
+ */
 export function inputFormatterFor(dataType: FeedbackDataType): TextInputFormatter | null {
-  if (dataType === FeedbackDataType.Double) return new PositiveDoubleWhitelistTextInputFormatter();
+  if (dataType === FeedbackDataType.Double) return new DecimalCommaTextInputFormatter();
   if (dataType === FeedbackDataType.Integer) return new PositiveIntWhitelistTextInputFormatter();
   return null;
 }
@@ -65,10 +72,6 @@ export function initialText(activity: MVActivity, kept: string | null | undefine
   return kept ?? deviationQuantity(activity);
 }
 
-function edit(text: string): TextEditingValue {
-  return { text, selection: { baseOffset: text.length, extentOffset: text.length }, composing: { start: -1, end: -1 } };
-}
-
 /**
  * One step of the minus (-1) or plus (+1) button: the new number with 2 decimals for loads and
  * unloads, none otherwise, as the field's edit rule takes it; a text that is no number, and a
@@ -80,7 +83,7 @@ export function changeValue(activity: MVActivity, text: string, step: number): s
   const decimals = activity.activityType === ActivityType.load || activity.activityType === ActivityType.unload ? 2 : 0;
   const next = (value + step).toFixed(decimals);
   const formatter = inputFormatterFor(activity.feedbackDataType);
-  return formatter === null ? next : formatter.formatEditUpdate(edit(text), edit(next)).text;
+  return formatter === null ? next : formatter.formatEditUpdate(textValue(text), textValue(next)).text;
 }
 
 /** The longest text the text-input dialog takes. */
