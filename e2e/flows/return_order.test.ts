@@ -2,28 +2,20 @@
 // and the roll cage RB by default): new ones entered by hand and by scanning with a picture,
 // planned ones opened from their entry, and one already reported, read-only from the menu.
 import type { Page } from '@playwright/test';
-import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
+import { DriverApp, expect, test } from '../fixtures';
 import { ActivitiesPage } from '../pages/activities';
 import { ReturnOrderPage } from '../pages/return_order';
 import { StopsPage } from '../pages/stops';
 import { OPEN_TOURS, ToursPage } from '../pages/tours';
-import { builtInFixture } from '../../tools/access-point/fixtures';
+import { addPlannedOrder, PLANNED, PLANNED_TEXT, RETURN_ORDER, RETURN_ORDER_STOP, setReturnOrderMode } from '../return_order_fixture';
 import { loadStopsFixture, receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
 import { PNG } from '../pictures';
 
 type Json = Record<string, unknown>;
 
-const RETURN_ORDER = 27;
 const PICTURE = 10;
-const STOP = 1;
+const STOP = RETURN_ORDER_STOP;
 const UNKNOWN_CODE = 'KV-E2E-NOWHERE';
-
-/** The stop's return-order mode as the office sets it: 0 by hand, 1 by scanning. */
-function setReturnOrderMode(accessPoint: TestAccessPoint, mustScan: number): void {
-  const stops = structuredClone(accessPoint.control.tour(STOPS_TOUR.draTourId)?.stops as Json[]);
-  (stops.find((s) => s.tourLineId === STOP) as Json).mustScanReturnOrder = mustScan;
-  accessPoint.control.changeTour(STOPS_TOUR.draTourId, { stops });
-}
 
 /** Every sound the page starts is noted instead of played. */
 async function listenForSounds(page: Page): Promise<() => Promise<string[]>> {
@@ -36,28 +28,6 @@ async function listenForSounds(page: Page): Promise<() => Promise<string[]>> {
     };
   });
   return () => page.evaluate(() => [...(window as unknown as { __played: string[] }).__played]);
-}
-
-const PLANNED = 'S5-1-RO';
-const PLANNED_TEXT = 'Altteile-Rücknahme';
-
-/** The demo's planned return order (3 mesh boxes, made 2.6 here) added to the stop. */
-function addPlannedOrder(accessPoint: TestAccessPoint, changes: Json = {}): Json {
-  const demo = builtInFixture('demo', { now: Date.now() });
-  const template = (demo.tours as Json[])
-    .flatMap((t) => t.stops as Json[])
-    .flatMap((s) => s.activities as Json[])
-    .find((a) => a.activityType === RETURN_ORDER) as Json;
-  const stops = structuredClone(accessPoint.control.tour(STOPS_TOUR.draTourId)?.stops as Json[]);
-  const stop = stops.find((s) => s.tourLineId === STOP) as Json;
-  const activities = stop.activities as Json[];
-  // Right after the arrival, so that it is drawn at the top of the list.
-  const sequence = Number(activities[1]?.sequence ?? 2);
-  for (const a of activities.slice(1)) a.sequence = Number(a.sequence ?? 0) + 1;
-  const activity = { ...template, draTourId: STOPS_TOUR.draTourId, tourLineId: STOP, activityId: PLANNED, sequence, quantity: 2.6, details: [], ...changes };
-  activities.splice(1, 0, activity);
-  accessPoint.control.changeTour(STOPS_TOUR.draTourId, { stops });
-  return activity;
 }
 
 async function openStop(app: DriverApp): Promise<ActivitiesPage> {

@@ -2,8 +2,9 @@
 //
 //   openRegisterBarcodesRO(dialogs: DialogService): DialogHandle<RegisterBarcodesROResponse>
 //
-// Not dismissible by a tap outside; its result is the answer (Yes or No with the for-all box as
-// it stands), none when it was closed without one.
+// Not closed by a tap outside, which would answer it by accident; back (Escape, the browser's or
+// the device's back button) leaves it unanswered. Its result is the answer (Yes or No with the
+// for-all box as it stands), none when it was left: the caller then opens no return order.
 import { IonButton, IonCheckbox } from '@ionic/react';
 import { useState } from 'react';
 import type { RegisterBarcodesROResponse } from '../../data/model/enums';
@@ -41,5 +42,5 @@ export function RegisterBarcodesRO(props: { handle: DialogHandle<RegisterBarcode
 
 /** Shows the return-order barcode question. */
 export function openRegisterBarcodesRO(dialogs: DialogService): DialogHandle<RegisterBarcodesROResponse> {
-  return dialogs.showDialog<RegisterBarcodesROResponse>((h) => <RegisterBarcodesRO handle={h} />, { dismissible: false });
+  return dialogs.showDialog<RegisterBarcodesROResponse>((h) => <RegisterBarcodesRO handle={h} />, { dismissible: false, closedByBack: true });
 }

@@ -12,12 +12,13 @@ describe('handleBack', () => {
   }
 
   it.each([
-    ['a dismissible dialog over two pages: closed, no page popped', 2, true, 0, 2],
-    ['a non-dismissible dialog over two pages: nothing changes', 2, false, 1, 2],
-    ['a dismissible dialog over the first page: closed', 1, true, 0, 1],
-  ])('%s', (_name, pages, dismissible, dialogsLeft, pagesLeft) => {
+    ['a dismissible dialog over two pages: closed, no page popped', 2, { dismissible: true }, 0, 2],
+    ['a non-dismissible dialog over two pages: nothing changes', 2, { dismissible: false }, 1, 2],
+    ['a dialog closed by back only, over two pages: closed, no page popped', 2, { dismissible: false, closedByBack: true }, 0, 2],
+    ['a dismissible dialog over the first page: closed', 1, { dismissible: true }, 0, 1],
+  ])('%s', (_name, pages, options, dialogsLeft, pagesLeft) => {
     const { navigator, dialogs } = app(pages);
-    dialogs.showDialog(() => null, { dismissible });
+    dialogs.showDialog(() => null, options);
     expect(handleBack(navigator, dialogs)).toBe(true);
     expect([dialogs.dialogs.length, navigator.pages.length]).toEqual([dialogsLeft, pagesLeft]);
   });

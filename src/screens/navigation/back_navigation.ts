@@ -3,12 +3,12 @@ import type { NavigatorModel } from './navigator_model';
 
 /**
  * The one answer to every back gesture (browser back, Android's back button): an open dialog
- * takes it, and is closed only when it may be dismissed, so the page under a dialog is never
+ * takes it, and is closed only when back may close it, so the page under a dialog is never
  * popped; otherwise the top page is popped when there is one to go back to. Whether the gesture
  * was used; an unused one may close the app.
  */
 export function handleBack(navigator: NavigatorModel, dialogs: DialogModel): boolean {
-  if (dialogs.dismissTop()) return true;
+  if (dialogs.dismissTop('back')) return true;
   if (!navigator.canPop()) return false;
   navigator.pop();
   return true;

@@ -45,8 +45,8 @@ function DialogFrame({ dialog, isTop, onBackdrop }: { dialog: OpenDialog; isTop:
 }
 
 /**
- * Draws every open dialog over the pages, the topmost taking all input. A tap outside and Escape
- * close the topmost only when it may be dismissed.
+ * Draws every open dialog over the pages, the topmost taking all input. A tap outside closes the
+ * topmost only when it may be dismissed; Escape is a back, as the back button is.
  */
 export function DialogHost({ dialogs }: { dialogs: DialogModel }) {
   const open = useSyncExternalStore(dialogs.subscribe, dialogs.getSnapshot);
@@ -55,7 +55,7 @@ export function DialogHost({ dialogs }: { dialogs: DialogModel }) {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || dialogs.top === null) return;
       event.preventDefault();
-      dialogs.dismissTop();
+      dialogs.dismissTop('back');
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -69,7 +69,7 @@ export function DialogHost({ dialogs }: { dialogs: DialogModel }) {
           dialog={dialog}
           isTop={index === open.length - 1}
           onBackdrop={() => {
-            if (dialogs.top === dialog) dialogs.dismissTop();
+            if (dialogs.top === dialog) dialogs.dismissTop('tapOutside');
           }}
         />
       ))}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DialogModel } from './dialog_model';
+import type { DialogOptions } from '../../widgets/navigation/navigator_context';
+import { DialogModel, type DismissGesture } from './dialog_model';
 
 const nothing = () => null;
 
@@ -30,18 +31,29 @@ describe('DialogModel', () => {
     expect(dialogs.dialogs).toEqual([]);
   });
 
-  it.each([
-    [true, 0],
-    [false, 1],
-  ])('dismissing the topmost (dismissible %s) is taken by it and leaves %i open', (dismissible, left) => {
+  it.each<[string, DialogOptions, DismissGesture, number]>([
+    // the topmost dialog, its options, the gesture, dialogs left of two
+    ['dismissible', { dismissible: true }, 'tapOutside', 1],
+    ['dismissible', { dismissible: true }, 'back', 1],
+    ['not dismissible', { dismissible: false }, 'tapOutside', 2],
+    ['not dismissible', { dismissible: false }, 'back', 2],
+    ['closed by back only', { dismissible: false, closedByBack: true }, 'tapOutside', 2],
+    ['closed by back only', { dismissible: false, closedByBack: true }, 'back', 1],
+    ['dismissible, closedByBack false', { dismissible: true, closedByBack: false }, 'back', 1],
+  ])('%s, %j, %s: taken by the topmost, %i left open', async (_case, options, gesture, left) => {
     const dialogs = new DialogModel();
-    dialogs.showDialog(nothing, { dismissible });
-    expect(dialogs.dismissTop()).toBe(true);
+    const below = dialogs.showDialog(nothing, { dismissible: true });
+    const top = dialogs.showDialog<string>(nothing, options);
+    expect(dialogs.dismissTop(gesture)).toBe(true);
     expect(dialogs.dialogs).toHaveLength(left);
+    // The dialog below is never the one closed.
+    expect(dialogs.dialogs[0]?.handle).toBe(below);
+    if (left === 1) await expect(top.result).resolves.toBeUndefined();
   });
 
   it('dismissing with no dialog open is not taken', () => {
-    expect(new DialogModel().dismissTop()).toBe(false);
+    expect(new DialogModel().dismissTop('back')).toBe(false);
+    expect(new DialogModel().dismissTop('tapOutside')).toBe(false);
   });
 
   it('hands the render its handle and tells listeners of every change', () => {

@@ -1,11 +1,17 @@
 import type { ReactNode } from 'react';
 import type { DialogHandle, DialogOptions, DialogService } from '../../widgets/navigation/navigator_context';
 
+/** How the driver asks to leave the topmost dialog without answering it. */
+export type DismissGesture = 'tapOutside' | 'back';
+
 /** One open dialog as the host draws it. */
 export interface OpenDialog {
   /** Unique for the life of the model. */
   readonly id: number;
+  /** Closed by a tap outside, and by back. */
   readonly dismissible: boolean;
+  /** Closed by back (Escape, the browser's and the device's back button). */
+  readonly closedByBack: boolean;
   readonly handle: DialogHandle<unknown>;
   readonly render: (handle: DialogHandle<unknown>) => ReactNode;
 }
@@ -56,6 +62,7 @@ export class DialogModel implements DialogService {
     const dialog: OpenDialog = {
       id,
       dismissible: options.dismissible,
+      closedByBack: options.dismissible || options.closedByBack === true,
       handle: handle as DialogHandle<unknown>,
       render: render as (handle: DialogHandle<unknown>) => ReactNode,
     };
@@ -69,13 +76,14 @@ export class DialogModel implements DialogService {
   }
 
   /**
-   * A tap outside, Escape or the back button aimed at the topmost dialog: closes it without a
-   * result when it may be dismissed. Whether a dialog was open, so that nothing under it reacts.
+   * A tap outside, or a back (Escape, the back button), aimed at the topmost dialog: closes it
+   * without a result when that gesture may close it. Whether a dialog was open, so that nothing
+   * under it reacts.
    */
-  dismissTop(): boolean {
+  dismissTop(gesture: DismissGesture): boolean {
     const top = this.top;
     if (top === null) return false;
-    if (top.dismissible) top.handle.close();
+    if (gesture === 'back' ? top.closedByBack : top.dismissible) top.handle.close();
     return true;
   }
 

@@ -38,6 +38,11 @@ export interface DialogHandle<T> {
 export interface DialogOptions {
   /** Whether a tap outside, Escape and the back button close it. */
   readonly dismissible: boolean;
+  /**
+   * Whether Escape and the back button (the browser's, the device's) close it even though a tap
+   * outside does not: a question that a stray tap must not answer, but that the driver may leave.
+   */
+  readonly closedByBack?: boolean;
 }
 
 export interface DialogService {
