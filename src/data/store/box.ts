@@ -18,6 +18,13 @@ export type BoxListener<V = unknown> = (event: BoxEvent<V>) => void;
 const COMPACTION_MIN_DEAD = 60;
 /** ... and they are more than this share of the live keys. */
 const COMPACTION_MIN_RATIO = 0.15;
+/**
+ * Besides, a box is compacted when the bytes of its superseded frames pass this and its live
+ * bytes: a few large values (a tour holding full-size pictures) would otherwise grow the file by
+ * megabytes a save long before the count is reached. The file then peaks near three times its
+ * live bytes.
+ */
+const COMPACTION_MIN_DEAD_BYTES = 8 * 1024 * 1024;
 
 const COMPACTION_EOF = 'Could not compact box: Unexpected EOF.';
 
@@ -158,6 +165,8 @@ export class Box<V = unknown> {
   /** Bytes past `end` that a failed write may have left and a truncation could not remove. */
   private tailDirty = false;
   private dead = 0;
+  /** The length of the frames in `written`; the rest of the file up to `end` is superseded. */
+  private liveBytes = 0;
   private compactionFailed = false;
 
   private readonly watchers = new Set<Watcher<V>>();
@@ -222,6 +231,7 @@ export class Box<V = unknown> {
       this.end = 0;
       this.tailDirty = false;
       this.written.clear();
+      this.liveBytes = 0;
       this.dead = 0;
       return this.removeChangedUpTo(askedAt);
     });
@@ -243,11 +253,11 @@ export class Box<V = unknown> {
     for (const frame of frames) {
       if (frame.deleted) {
         if (this.entries.delete(frame.key)) this.dead++;
-        this.written.delete(frame.key);
+        this.setWritten(frame.key, undefined);
       } else {
         if (this.entries.has(frame.key)) this.dead++;
         this.entries.set(frame.key, { value: frame.value, previous: null, serial: 0 });
-        this.written.set(frame.key, { offset: frame.offset, length: frame.length });
+        this.setWritten(frame.key, { offset: frame.offset, length: frame.length });
       }
     }
     for (const [key, change] of this.entries) {
@@ -330,7 +340,7 @@ export class Box<V = unknown> {
     let offset = start;
     applied.forEach(({ key, change }, i) => {
       const length = lengths[i]!;
-      this.written.set(key, { offset, length });
+      this.setWritten(key, { offset, length });
       offset += length;
       change.previous = null;
     });
@@ -416,7 +426,10 @@ export class Box<V = unknown> {
   private async compactIfDue(): Promise<void> {
     if (this.compactionFailed) return;
     const live = this.entries.size;
-    if (!(this.dead > COMPACTION_MIN_DEAD && this.dead / live > COMPACTION_MIN_RATIO)) return;
+    const byCount = this.dead > COMPACTION_MIN_DEAD && this.dead / live > COMPACTION_MIN_RATIO;
+    const deadBytes = this.end - this.liveBytes;
+    const bySize = this.dead > 0 && deadBytes > COMPACTION_MIN_DEAD_BYTES && deadBytes > this.liveBytes;
+    if (!byCount && !bySize) return;
     try {
       await this.compact();
     } catch (error) {
@@ -470,9 +483,22 @@ export class Box<V = unknown> {
       this.written.set(key, { offset, length: span.length });
       offset += span.length;
     }
+    this.liveBytes = offset;
     this.end = offset;
     this.tailDirty = false;
     this.dead = 0;
+  }
+
+  /** Notes where the key's last frame lies now (none: removed), keeping `liveBytes` in step. */
+  private setWritten(key: BoxKey, span: FrameSpan | undefined): void {
+    const before = this.written.get(key);
+    if (before) this.liveBytes -= before.length;
+    if (span) {
+      this.written.set(key, span);
+      this.liveBytes += span.length;
+    } else {
+      this.written.delete(key);
+    }
   }
 
   private sortedKeys(): BoxKey[] {

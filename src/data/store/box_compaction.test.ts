@@ -78,6 +78,42 @@ describe('the compaction test', () => {
   });
 });
 
+describe('the compaction by size', () => {
+  const MB = 1024 * 1024;
+  /** A tour-like value: three full-size pictures as Base64 text and a changing count. */
+  const heavy = (pictures: number, save: number) => [...Array.from({ length: pictures }, () => 'P'.repeat(4 * MB)), save];
+
+  it('keeps a box of three 4 MB pictures, saved 30 times, below 3.5 times its live bytes', async () => {
+    const things = await reopen(files);
+    let largest = 0;
+    let compactions = 0;
+    for (let save = 0; save < 30; save++) {
+      await things.put('tour', heavy(3, save));
+      const frames = fileFrames();
+      if (frames.length === 1 && save > 0) compactions++;
+      const live = frames.at(-1)!.length;
+      largest = Math.max(largest, files.getFile(paths.box)!.length / live);
+    }
+    expect(largest).toBeLessThanOrEqual(3.5);
+    expect(compactions).toBeGreaterThan(0);
+    expect((await reopen(files)).get('tour')).toEqual(heavy(3, 29));
+  });
+
+  it.each([
+    // what the file holds besides one frame of a key that was saved again: compacted or not
+    ['dead bytes above 8 MB but not above the live bytes', [9, 9], false],
+    ['dead bytes above the live bytes but not above 8 MB', [1, 7], false],
+    ['dead bytes above both', [1, 9], true],
+  ] as const)('%s: compacted %s', async (_, [liveMb, deadMb], compacts) => {
+    const things = await reopen(files);
+    await things.put('big', 'L'.repeat(liveMb * MB));
+    await things.put('old', 'D'.repeat(deadMb * MB));
+    await things.put('old', 'small');
+    // A handful of dead entries: the count rule stays far away.
+    expect(fileFrames().map((f) => f.key)).toEqual(compacts ? ['big', 'old'] : ['big', 'old', 'old']);
+  });
+});
+
 describe('a compaction', () => {
   it('copies the last frame of every live key byte for byte, in file order', async () => {
     const things = await reopen(files);
