@@ -194,6 +194,11 @@ export class Box<V = unknown> {
     return this.entries.size;
   }
 
+  /** The bytes of the file's frames that are not superseded (for figures and tests). */
+  get liveByteCount(): number {
+    return this.liveBytes;
+  }
+
   /** The keys in ascending order: integer keys by value, then text keys by character code. */
   get keys(): readonly BoxKey[] {
     this.keysView ??= Object.freeze(this.sortedKeys().slice());
