@@ -202,6 +202,23 @@ describe('control API', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);
   });
 
+  it('holds an answer until released, then answers as set; a client that gives up ends its hold', async () => {
+    await control('endpoint', { path: '/ini', hold: true, times: 2 });
+    const answer = call('/ini?app=0');
+    await expect.poll(() => ap.control.heldCount()).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(ap.control.requests({ path: '/ini' })[0]?.status).toBeNull();
+    await control('endpoint/release', { path: '/ini' });
+    expect((await answer).status).toBe(200);
+
+    const abort = new AbortController();
+    const abandoned = fetch(`${ap.url}/ini?app=0`, { signal: abort.signal });
+    await expect.poll(() => ap.control.heldCount()).toBe(1);
+    abort.abort();
+    await expect(abandoned).rejects.toThrow();
+    await expect.poll(() => ap.control.heldCount()).toBe(0);
+  });
+
   it('resets the data, the switches and the log', async () => {
     await call('/feedback?app=0', { body: { 'T-100231': [feedback(1)] } });
     await control('endpoint', { path: '/ini', status: 503 });

@@ -54,6 +54,11 @@ export interface EndpointBehaviour {
   readonly fail?: boolean;
   readonly drop?: boolean;
   readonly delayMs?: number;
+  /**
+   * The answer waits until `release` (or the access point closes), as on a connection that went
+   * silent; then it goes on as the other fields say (the normal answer, or `drop`...).
+   */
+  readonly hold?: boolean;
   /** How many requests it applies to; absent: all until cleared. */
   readonly times?: number;
   /**
@@ -133,6 +138,7 @@ export class AccessPointControl {
   private behaviours: ActiveBehaviour[] = [];
   private log: LoggedRequest[] = [];
   private seq = 0;
+  private held: { path: string; release: () => void }[] = [];
 
   constructor(
     fixture: Fixture,
@@ -172,6 +178,34 @@ export class AccessPointControl {
   clearEndpoints(path?: string): void {
     const key = path === undefined ? undefined : folded(path.startsWith('/') ? path : `/${path}`);
     this.behaviours = key === undefined ? [] : this.behaviours.filter((b) => b.path !== key);
+  }
+
+  /** Lets the held answers of one endpoint, or of all, go on. */
+  release(path?: string): void {
+    const key = path === undefined ? undefined : folded(path.startsWith('/') ? path : `/${path}`);
+    const going = this.held.filter((h) => key === undefined || h.path === key);
+    this.held = this.held.filter((h) => !going.includes(h));
+    for (const h of going) h.release();
+  }
+
+  /** How many answers are being held. */
+  heldCount(): number {
+    return this.held.length;
+  }
+
+  /** Waits until the held answer of `path` is released, or its connection closes. */
+  hold(path: string, res: ServerResponse): Promise<void> {
+    return new Promise((resolve) => {
+      const entry = {
+        path,
+        release: () => {
+          this.held = this.held.filter((h) => h !== entry);
+          resolve();
+        },
+      };
+      this.held.push(entry);
+      res.once('close', entry.release);
+    });
   }
 
   /** Takes one use of the behaviour that applies to a request, if any. */
@@ -543,7 +577,9 @@ async function handleApp(control: AccessPointControl, req: IncomingMessage, res:
 
   const behaviour = control.takeBehaviour(method, path);
   if (behaviour?.handleFirst && replacesAnswer(behaviour)) handleUnanswered(control, req, url, entry, body);
+  if (behaviour?.hold) await control.hold(path, res);
   if (behaviour?.delayMs) await delay(behaviour.delayMs);
+  if (res.destroyed) return;
   if (behaviour?.drop) {
     res.socket?.destroy();
     return;
@@ -600,8 +636,9 @@ function handleControl(control: AccessPointControl, req: IncomingMessage, res: S
         endpoints: [
           'POST reset',
           'POST fixture {name: "demo"|"empty"|"large", tours?, stops?, activities?} or {fixture}',
-          'POST endpoint {path, method?, status?, body?, bodyBase64?, contentType?, fail?, drop?, delayMs?, times?, handleFirst?}',
+          'POST endpoint {path, method?, status?, body?, bodyBase64?, contentType?, fail?, drop?, delayMs?, hold?, times?, handleFirst?}',
           'POST endpoint/clear {path?}',
+          'POST endpoint/release {path?}',
           'GET tours[?draTourId=]',
           'POST tours {tour}',
           'POST tours/change {draTourId, changes}',
@@ -630,6 +667,11 @@ function handleControl(control: AccessPointControl, req: IncomingMessage, res: S
       if (typeof b.path !== 'string') throw new HttpError(400, 'give "path"');
       const { path, ...behaviour } = b;
       control.setEndpoint(path, behaviour as EndpointBehaviour);
+      return ok();
+    }
+    case 'POST /endpoint/release': {
+      const b = body();
+      control.release(typeof b.path === 'string' ? b.path : undefined);
       return ok();
     }
     case 'POST /endpoint/clear': {
@@ -736,6 +778,7 @@ export async function startAccessPoint(options: StartAccessPointOptions = {}): P
     control,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        control.release();
         for (const socket of sockets) socket.destroy();
         server.close((error) => (error ? reject(error) : resolve()));
       }),

@@ -32,6 +32,9 @@ describe('CapacitorNativeHttp', () => {
         method: 'POST',
         headers: { 'content-type': 'application/json; charset=utf-8', Authorization: 'abc' },
         responseType: 'arraybuffer',
+        // The answer's wait plus seven bytes at 8,000 bytes a second; then 30 s of silence at most.
+        connectTimeout: 30_001,
+        readTimeout: 30_000,
         data: '{"a":1}',
       },
     ]);

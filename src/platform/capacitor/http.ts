@@ -1,6 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import type { HttpPort, HttpRequest, HttpResponse } from '../ports/http';
+import { HTTP_STALL_LIMITS, headDeadlineMs, type HttpPort, type HttpRequest, type HttpResponse } from '../ports/http';
 
 /** The part of Capacitor's native HTTP plugin that the adapter uses. */
 export interface NativeHttpPlugin {
@@ -43,6 +43,10 @@ function bodyBytes(response: NativeResponse, contentType: string | undefined): U
  *
  * The plugin has no answer for an error status with an empty body (it rejects), so such an
  * answer arrives as a failed connection.
+ *
+ * The native client's own time-outs carry the same bounds as the browser's: connecting and sending
+ * may take the answer's wait plus the body's upload at the slow mobile rate, and the answer may go
+ * without a byte for the idle bound; the native side then fails the request.
  */
 export class CapacitorNativeHttp implements HttpPort {
   readonly #plugin: NativeHttpPlugin;
@@ -58,6 +62,8 @@ export class CapacitorNativeHttp implements HttpPort {
       headers: { ...req.headers },
       // Bodies other than JSON come as Base64 of their bytes.
       responseType: 'arraybuffer',
+      connectTimeout: headDeadlineMs(req),
+      readTimeout: HTTP_STALL_LIMITS.bodyIdleTimeoutMs,
     };
     if (req.body !== undefined) options.data = req.body;
     const response = await this.#plugin.request(options);
