@@ -51,7 +51,7 @@ export class ActivitiesPage extends ScreenPage {
 
   /** Drags the entry by its handle onto the upper part of `before`'s entry. */
   async drag(description: string, before: string): Promise<void> {
-    const from = await this.entry(description).locator('ion-reorder').boundingBox();
+    const from = await this.entry(description).locator('.mv-drag-handle').boundingBox();
     const to = await this.entry(before).boundingBox();
     if (from === null || to === null) throw new Error(`The activity ${description} or ${before} is not drawn`);
     const x = from.x + from.width / 2;
@@ -85,6 +85,18 @@ export class ActivitiesPage extends ScreenPage {
       await this.page.waitForTimeout(16);
     }
     await this.page.mouse.up();
+  }
+
+  /** Scrolls the list to its last entry, as a driver's flick would, and lets it draw. */
+  async scrollToEnd(): Promise<void> {
+    await this.root.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await this.page.waitForTimeout(300);
+  }
+
+  /** Scrolls the list back to its first entry. */
+  async scrollToStart(): Promise<void> {
+    await this.root.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+    await this.page.waitForTimeout(300);
   }
 
   /** Opens the speed dial and reads its children's labels, in order. */

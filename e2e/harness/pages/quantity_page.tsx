@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MVActivity } from '../../../src/data/model/mv_activity';
 import { QuantityRow } from '../../../src/screens/activities/activity_item';
+import { changeValue } from '../../../src/screens/mixins/input_values';
 
 declare global {
   interface Window {
@@ -38,7 +39,9 @@ function Row(props: { activity: MVActivity; start: string; heard: string[] }) {
   const [text, setText] = useState(props.start);
   return (
     <QuantityRow
-      activity={props.activity}
+      dataType={props.activity.feedbackDataType}
+      unit={props.activity.unit ?? ''}
+      step={(current, by) => changeValue(props.activity, current, by)}
       text={text}
       editable
       onText={(next) => {

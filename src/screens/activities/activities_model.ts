@@ -9,6 +9,8 @@ import type { MVTour } from '../../data/model/mv_tour';
 import { withRuleSnapshot } from '../../data/model/rule_snapshot';
 import type { RegisterBarcodesROResponse } from '../../data/model/enums';
 import { ScannerKeyBuffer } from '../mixins/scanner_keys';
+import type { ScanAreaPath } from './activity_item_model';
+import { nextActivityRows, type ActivityRowView } from './activity_rows';
 import {
   noReturnOrderRegistration,
   returnOrderScanMode,
@@ -160,6 +162,16 @@ export class ActivitiesBaseState {
   readonly enteredValues = new Map<number, string>();
   readonly keyBuffer = new ScannerKeyBuffer();
   registration: ReturnOrderRegistration = noReturnOrderRegistration;
+  private rows: readonly ActivityRowView[] | null = null;
+
+  /**
+   * The list's rows for the view, each row equal to the one worked out before kept as that row,
+   * so that the entries whose activity did not change are not drawn again.
+   */
+  rowsFor(view: ActivityListView, scanAreaPath: ScanAreaPath): readonly ActivityRowView[] {
+    this.rows = nextActivityRows(this.rows, view, scanAreaPath);
+    return this.rows;
+  }
 
   toggleFilter(): void {
     this.openOnly = !this.openOnly;
@@ -201,5 +213,6 @@ export class ActivitiesBaseState {
   dispose(): void {
     this.enteredValues.clear();
     this.keyBuffer.clear();
+    this.rows = null;
   }
 }

@@ -2,7 +2,6 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { filter, hourglass, returnDownBack } from 'ionicons/icons';
 import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { log } from '../../data/log';
-import type { MVActivity } from '../../data/model/mv_activity';
 import type { MVStop } from '../../data/model/mv_stop';
 import { Repo } from '../../data/repo';
 import { RouteArg, Routes } from '../../data/routes';
@@ -22,7 +21,7 @@ import { FilesActions } from '../mixins/files';
 import { useSyncTrigger } from '../mixins/sync_trigger';
 import { useStopWorkHost } from '../mixins/use_stop_work_host';
 import { ActivitiesMenu } from './activities_menu';
-import { activityListView, ActivitiesBaseState, speedDialKinds } from './activities_model';
+import { activityListView, ActivitiesBaseState, moveActivity, speedDialKinds } from './activities_model';
 import { BARCODE_IMAGE } from './activity_item_model';
 import { ActivityList } from './activity_list';
 import { markActivitiesRenderStart } from './activity_list_profile';
@@ -66,12 +65,16 @@ export function ActivitiesBase({ args, details }: ActivitiesProps) {
   const chat = useChatButton(draTourId, tourLineId);
   const claims = useClaimButtons(tour);
   const callbacks = useActivityCallbacks(state, host, dialogs, refresh, draTourId, tourLineId);
+  // The scan-area path is changed in place by a scan or a swipe of an area, which then refresh.
+  const areaPath = Repo().scanAreaPath.join('\u0000');
   const view = useMemo(
     () => (stop === null ? null : activityListView(stop, state.openOnly)),
     // `version` stands for the tour's contents, `refreshes` for the screen's own state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [stop, version, refreshes],
   );
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rows = useMemo(() => (view === null ? [] : state.rowsFor(view, Repo().scanAreaPath)), [view, areaPath]);
   useEffect(
     () => () => {
       state.dispose();
@@ -154,10 +157,11 @@ export function ActivitiesBase({ args, details }: ActivitiesProps) {
           <>
             <div style={{ position: 'sticky', top: 0, zIndex: 1 }}>{details(stop)}</div>
             <ActivityList
-              view={view}
-              scanAreaPath={Repo().scanAreaPath}
-              enteredValue={(a: MVActivity) => state.initialText(a.order) ?? undefined}
+              rows={rows}
+              active={view.active}
+              enteredValue={(order) => state.initialText(order) ?? undefined}
               callbacks={callbacks.rows}
+              onMove={(from, to) => moveActivity(view.stop, view.rows.map((r) => r.activity), from, to)}
             />
           </>
         }

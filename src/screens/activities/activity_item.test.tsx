@@ -5,27 +5,25 @@ import type { MVActivity } from '../../data/model/mv_activity';
 import type { MVStop } from '../../data/model/mv_stop';
 import type { MVTour } from '../../data/model/mv_tour';
 import { findActivity, installStopWorkTour, W } from '../mixins/testing/stop_work_fixture';
-import { ActivityItem } from './activity_item';
+import { activityListView } from './activities_model';
+import { ActivityItem, type RowCallbacks } from './activity_item';
+import { activityRows } from './activity_rows';
 
 let tour: MVTour;
 
 const find = (id: string): { activity: MVActivity; stop: MVStop } => findActivity(tour, id);
 
+const callbacks: RowCallbacks = {
+  onValue: () => undefined,
+  step: (_id, text) => text,
+  decide: () => Promise.resolve(false),
+  onTap: () => undefined,
+};
+
 function render(id: string, enteredValue?: string): string {
-  const { activity, stop } = find(id);
-  return renderToStaticMarkup(
-    <ActivityItem
-      activity={activity}
-      stop={stop}
-      version={1}
-      level={activity.parentLevel}
-      isActiveArea={false}
-      enteredValue={enteredValue}
-      onValue={() => undefined}
-      decide={() => Promise.resolve(false)}
-      onTap={() => undefined}
-    />,
-  );
+  const { stop } = find(id);
+  const row = activityRows(activityListView(stop, false), [null, null]).find((r) => r.activityId === id)!;
+  return renderToStaticMarkup(<ActivityItem row={row} enteredValue={enteredValue} callbacks={callbacks} />);
 }
 
 describe('ActivityItem', () => {

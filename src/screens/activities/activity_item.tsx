@@ -1,37 +1,24 @@
 /**
- * One activity of a stop's list: its card, the quantity or text field, and swipe to complete.
+ * One entry of a stop's activity list, drawn from its row (`ActivityRowView`, plain data kept
+ * identical while it does not change): its card, the quantity or text field, and swipe to complete.
  *
- * Props (the list renders one `ActivityItem` per shown activity, keyed by `activityId`):
- * - `activity: MVActivity`, `stop: MVStop`: what is shown; the stop answers `isDone`/`isActive`.
- * - `version: number`: the tour's version; the item is memoised and draws again when it moves
- *   (also after a scan area's completion, which stores a record and so moves it).
- * - `level: number`: the indent under scan areas (`MVActivity.parentLevel`).
- * - `isActiveArea: boolean`: the scan-area path holds this activity (the area being worked on).
- * - `enteredValue: string | undefined`: the quantity the list kept from earlier typing.
- * - `onValue(activityId, text)`: every accepted edit or step of the quantity field.
- * - `onEditingComplete?()`: the driver left the quantity field (the list takes the key focus back).
- * - `decide(activity) → Promise<boolean>`: the swipe decision; true collapses the entry and the list
- *   starts the completion, false springs it back. A rejected promise springs it back as well and
- *   is handed to `onDecisionError`; the list should show its own reasons (dialogs) itself.
- * - `onDecisionError?(activity, error)`: a decision that threw (show the error dialog there).
- * - `onTap(activity)`: the card's tap (marks read, opens the details).
- * The swipe colour and the background's text come from `swipeColor`/`swipeReason` of
- * `activity_item_model.ts`, computed here from the repository's scan-area path.
+ * - `row`: what the entry shows, worked out for the whole list at once; the entry is memoised on
+ *   its props, so it draws again only when its row, its kept text or the callbacks change.
+ * - `enteredValue`: the text the screen kept from earlier typing into this activity, so an entry
+ *   that scrolled out of the drawn rows and back starts with what was typed.
+ * - `callbacks`: stable for the screen's life, each taking the activity's id; the record is
+ *   looked up when the action runs, never held by the row.
  *
- * `decide` should resolve only once the completion is stored (await `MVActivity.complete`
- * inside it): an entry collapses for good on true, so a write that fails afterwards would leave
- * an open activity without its entry until the next rebuild.
- * The free text field reports its text through `onValue` as well, since the completion that
- * reads it runs in the list.
+ * `decide` should resolve only once the completion is stored: an entry collapses for good on true,
+ * so a write that fails afterwards would leave an open activity without its entry until the next
+ * rebuild. The free text field reports its text through `onValue` as well, since the completion
+ * that reads it runs in the list.
  */
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { memo, useState, type CSSProperties } from 'react';
 import { Log, log } from '../../data/log';
 import { FeedbackDataType } from '../../data/model/enums';
-import type { MVActivity } from '../../data/model/mv_activity';
-import type { MVStop } from '../../data/model/mv_stop';
-import { repository } from '../../data/repository_port';
 import type { Argb } from '../../misc/colors';
 import { Launcher } from '../../misc/launcher';
 import { parseStrictDouble } from '../../misc/number_parse';
@@ -43,42 +30,57 @@ import { SwipeToComplete } from '../../widgets/swipe_to_complete';
 import { RecordIcon } from '../details/record_icon';
 import './activities.css';
 import { useFormattedInput } from '../mixins/formatted_input';
-import { changeValue, initialText, inputFormatterFor, readQuantity } from '../mixins/input_values';
-import { BARCODE_IMAGE, isNumberField, itemFacts, QUANTITY_MESSAGES, type ItemFacts } from './activity_item_model';
+import { inputFormatterFor, readQuantity } from '../mixins/input_values';
+import { BARCODE_IMAGE, QUANTITY_MESSAGES } from './activity_item_model';
+import type { ActivityRowView } from './activity_rows';
+
+/** What every entry is handed alike; the screen keeps them for its life. */
+export interface RowCallbacks {
+  onValue(activityId: string, text: string): void;
+  /** The driver left the quantity field (the list takes the key focus back). */
+  onEditingComplete?(): void;
+  /** One step of minus (-1) or plus (+1) on the text, as the activity's kind steps it. */
+  step(activityId: string, text: string, by: number): string;
+  /** The swipe decision: true collapses the entry, false or a rejection springs it back. */
+  decide(activityId: string): Promise<boolean>;
+  /** A decision that threw (show the error dialog there). */
+  onDecisionError?(activityId: string, error: unknown): void;
+  /** The card's tap (marks read, opens the details). */
+  onTap(activityId: string): void;
+}
 
 export interface ActivityItemProps {
-  activity: MVActivity;
-  stop: MVStop;
-  version: number;
-  level: number;
-  isActiveArea: boolean;
+  row: ActivityRowView;
   enteredValue: string | undefined;
-  onValue(activityId: string, text: string): void;
-  onEditingComplete?(): void;
-  decide(activity: MVActivity): Promise<boolean>;
-  onDecisionError?(activity: MVActivity, error: unknown): void;
-  onTap(activity: MVActivity): void;
-  /**
-   * The card and swipe colour as the list worked them out for all its entries at once; the
-   * entry works them out itself without. They follow from what moves `version`.
-   */
-  facts?: ItemFacts;
+  callbacks: RowCallbacks;
 }
 
 const WHITE = 0xffffffff as Argb;
 const ERROR_TEXT: CSSProperties = { color: '#b00020', fontSize: 12, textAlign: 'center' };
+
+function isNumberType(type: FeedbackDataType): boolean {
+  return type === FeedbackDataType.Integer || type === FeedbackDataType.Double;
+}
 
 /**
  * The quantity row: minus, the number field, the unit, plus. The field takes only edits that its
  * rule takes (`inputFormatterFor`), so what it holds is a quantity; a text it was given to start
  * with (kept by the list, or a planned quantity below 0) may still be none, and is named under it.
  */
-export function QuantityRow(props: { activity: MVActivity; text: string; editable: boolean; onText(text: string): void; onEditingComplete?(): void }) {
-  const { activity, text, editable } = props;
+export function QuantityRow(props: {
+  dataType: FeedbackDataType;
+  unit: string;
+  text: string;
+  editable: boolean;
+  onText(text: string): void;
+  step(text: string, by: number): string;
+  onEditingComplete?(): void;
+}) {
+  const { dataType, text, editable } = props;
   // Chosen once, with the entry: the activity's kind does not change under a typed text.
-  const [formatter] = useState(() => inputFormatterFor(activity.feedbackDataType));
+  const [formatter] = useState(() => inputFormatterFor(dataType));
   const { attach, onIonInput } = useFormattedInput(text, formatter, props.onText);
-  const refused = isNumberField(activity) && text !== '' ? readQuantity(text, activity.feedbackDataType) : null;
+  const refused = isNumberType(dataType) && text !== '' ? readQuantity(text, dataType) : null;
   const message = refused !== null && !refused.ok ? QUANTITY_MESSAGES[refused.messageKey] : null;
   const step = (by: number) => {
     // A field that holds no number is not stepped at all; the list hears nothing.
@@ -86,7 +88,7 @@ export function QuantityRow(props: { activity: MVActivity; text: string; editabl
     if (value === null || !Number.isFinite(value)) return;
     // The row is also drawn where no logger was set up; a log line must not stop the step.
     Log.logger?.v(`Changing value to ${value + by}`);
-    props.onText(changeValue(activity, text, by));
+    props.onText(props.step(text, by));
   };
   const button = (icon: string, by: number, label: string) =>
     editable ? (
@@ -103,9 +105,9 @@ export function QuantityRow(props: { activity: MVActivity; text: string; editabl
         <IonInput
           ref={attach}
           className="activity-quantity-field"
-          aria-label={activity.unit ?? ''}
+          aria-label={props.unit}
           value={text}
-          inputmode={activity.feedbackDataType === FeedbackDataType.Integer ? 'numeric' : 'decimal'}
+          inputmode={dataType === FeedbackDataType.Integer ? 'numeric' : 'decimal'}
           disabled={!editable}
           onIonInput={onIonInput}
           onIonBlur={() => props.onEditingComplete?.()}
@@ -113,7 +115,7 @@ export function QuantityRow(props: { activity: MVActivity; text: string; editabl
             if (event.key === 'Enter') props.onEditingComplete?.();
           }}
         />
-        <span className="activity-unit">{activity.unit ?? ''}</span>
+        <span className="activity-unit">{props.unit}</span>
         {button(add, 1, 'plus')}
       </div>
       {message !== null && (
@@ -125,20 +127,16 @@ export function QuantityRow(props: { activity: MVActivity; text: string; editabl
   );
 }
 
-function ActivityItemView(props: ActivityItemProps) {
-  const { activity, stop } = props;
+function ActivityItemView({ row, enteredValue, callbacks }: ActivityItemProps) {
   const s = useS();
-  // The typed value lives with the entry; the list keeps a copy across its rebuilds.
-  const [text, setText] = useState(() => initialText(activity, props.enteredValue));
-  // Built only when verbose lines are kept: the text form is the whole record.
-  log().v(() => `Building Activity item: ${activity.toString()}}`);
+  const { card, activityId } = row;
+  // The typed value lives with the entry; the screen keeps a copy for when it is drawn anew.
+  const [text, setText] = useState(() => enteredValue ?? row.plannedText);
+  log().v(() => `Building Activity item: ${activityId}`);
 
-  const facts = props.facts ?? itemFacts(activity, stop, props.level, props.isActiveArea, repository().scanAreaPath);
-  const card = facts.card;
-  const editable = facts.editable;
   const onText = (next: string) => {
     setText(next);
-    props.onValue(activity.activityId ?? '', next);
+    callbacks.onValue(activityId, next);
   };
 
   const textInput = card.textInput;
@@ -156,15 +154,23 @@ function ActivityItemView(props: ActivityItemProps) {
           </div>
         )}
         {card.input === 'quantity' && (
-          <QuantityRow activity={activity} text={text} editable={editable} onText={onText} onEditingComplete={props.onEditingComplete} />
+          <QuantityRow
+            dataType={row.dataType}
+            unit={card.unit}
+            text={text}
+            editable={row.editable}
+            onText={onText}
+            step={(current, by) => callbacks.step(activityId, current, by)}
+            onEditingComplete={callbacks.onEditingComplete}
+          />
         )}
         {card.input === 'text' && (
           <IonInput
             className="activity-text-field"
-            aria-label={activity.description ?? ''}
+            aria-label={card.title}
             value={text}
             inputmode="text"
-            disabled={!editable}
+            disabled={!row.editable}
             onIonInput={(event) => onText(String(event.detail.value ?? ''))}
           />
         )}
@@ -172,7 +178,7 @@ function ActivityItemView(props: ActivityItemProps) {
     );
 
   const entry = (
-    <div className="activity-item" data-activity-id={activity.activityId ?? ''}>
+    <div className="activity-item" data-activity-id={activityId}>
       <MVListCard
         hasUpdate={card.hasUpdate}
         leading={<RecordIcon icon={card.icon} />}
@@ -183,16 +189,16 @@ function ActivityItemView(props: ActivityItemProps) {
         tabLevel={card.tabLevel}
         isActive={card.isActive}
         isDeleted={card.isDeleted}
-        onTap={() => props.onTap(activity)}
+        onTap={() => callbacks.onTap(activityId)}
       />
     </div>
   );
-  if (facts.color === null) return entry;
+  if (row.color === null) return entry;
 
-  const reason = facts.reason;
+  const reason = row.reason;
   return (
     <SwipeToComplete
-      color={facts.color}
+      color={row.color}
       background={
         reason === null ? null : reason.kind === 'barcode' ? (
           <TintedImage src={BARCODE_IMAGE} color={WHITE} size={32} />
@@ -202,10 +208,10 @@ function ActivityItemView(props: ActivityItemProps) {
           </span>
         )
       }
-      decide={() => props.decide(activity)}
+      decide={() => callbacks.decide(activityId)}
       onDecisionError={(error) => {
-        if (props.onDecisionError !== undefined) props.onDecisionError(activity, error);
-        else log().e(`Swipe of activity ${activity.activityId ?? ''} failed: ${String(error)}`);
+        if (callbacks.onDecisionError !== undefined) callbacks.onDecisionError(activityId, error);
+        else log().e(`Swipe of activity ${activityId} failed: ${String(error)}`);
       }}
     >
       {entry}
@@ -213,12 +219,5 @@ function ActivityItemView(props: ActivityItemProps) {
   );
 }
 
-/** One activity of a stop's list; drawn again only when its props (the tour's version) change. */
-/** Equal props but the facts, which the version stands for. */
-function sameEntry(a: ActivityItemProps, b: ActivityItemProps): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof ActivityItemProps>;
-  for (const key of keys) if (key !== 'facts' && !Object.is(a[key], b[key])) return false;
-  return true;
-}
-
-export const ActivityItem = memo(ActivityItemView, sameEntry);
+/** One activity of a stop's list; drawn again only when its row, kept text or callbacks change. */
+export const ActivityItem = memo(ActivityItemView);

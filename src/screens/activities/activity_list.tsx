@@ -1,105 +1,88 @@
-import { IonList, IonReorder, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
-import { memo } from 'react';
-import type { MVActivity } from '../../data/model/mv_activity';
-import { useProgressiveCount } from '../../hooks/use_progressive_count';
-import { ActivityItem, type ActivityItemProps } from './activity_item';
-import { moveActivity, type ActivityListView } from './activities_model';
-import type { MVStop } from '../../data/model/mv_stop';
-import { markActivityListRenderStart, useActivityListTiming } from './activity_list_profile';
-import { versionedRowsUpTo, type VersionedRow } from './row_versions';
+import { IonIcon, IonList } from '@ionic/react';
+import { reorderThree } from 'ionicons/icons';
+import { memo, useCallback } from 'react';
+import { DRAG_HANDLE_CLASS, useListReorder } from '../../hooks/use_list_reorder';
+import { useVirtualList } from '../../hooks/use_virtual_list';
+import { ActivityItem, type RowCallbacks } from './activity_item';
+import type { ActivityRowView } from './activity_rows';
+import { useActivityListTiming } from './activity_list_profile';
 import './activities.css';
 
-/** What every row is handed alike; the list keeps these stable so that memoised rows stay put. */
-export type RowCallbacks = Pick<ActivityItemProps, 'onValue' | 'onEditingComplete' | 'decide' | 'onDecisionError' | 'onTap'>;
+export type { RowCallbacks } from './activity_item';
+
+/** A card of one line with its margins; rows are measured once drawn. */
+const ESTIMATED_ROW = 84;
 
 /**
- * The shown activities; on an active stop each open one has a drag handle. A long stop draws its
- * first screenful at once and the rest in steps; nothing finds an activity through its entry
- * (codes are checked against the stop's records), so an entry not yet drawn misses nothing.
+ * The shown activities; on an active stop each open one has a drag handle. Only the entries on
+ * screen and a margin are drawn: nothing finds an activity through its entry (codes are checked
+ * against the stop's records, typed texts are kept by the screen), so an entry not drawn misses
+ * nothing.
  */
 export function ActivityList(props: {
-  view: ActivityListView;
-  scanAreaPath: readonly (string | null)[];
-  enteredValue: (activity: MVActivity) => string | undefined;
+  rows: readonly ActivityRowView[];
+  active: boolean;
+  enteredValue: (order: number | null) => string | undefined;
   callbacks: RowCallbacks;
+  /** A drop of the drag: the `from`th shown entry put where it is the `to`th. */
+  onMove(from: number, to: number): void;
 }) {
-  const { view, scanAreaPath, callbacks } = props;
-  markActivityListRenderStart();
-  const drawn = useProgressiveCount(view.rows.length);
-  useActivityListTiming(drawn, view.rows.length);
-  const onReorderEnd = (event: ReorderEndCustomEvent) => {
-    const { from, to, complete } = event.detail;
-    complete(false);
-    // The group counts the drawn entries, which are the first of the shown ones.
-    moveActivity(
-      view.stop,
-      view.rows.map((r) => r.activity),
-      from,
-      to,
-    );
-  };
-  const rows = versionedRowsUpTo(view, scanAreaPath, drawn);
+  const { rows, callbacks } = props;
+  const keyOf = useCallback((index: number) => rows[index]?.key ?? String(index), [rows]);
+  const { listRef, rows: drawn, after, scrollElement, hold, virtualizer } = useVirtualList(rows.length, () => ESTIMATED_ROW, keyOf);
+  useActivityListTiming(drawn.length, rows.length);
+  useListReorder(listRef, { enabled: props.active, scrollElement, count: rows.length, hold, onMove: props.onMove });
   return (
     <IonList className="mv-activity-list" style={{ background: 'transparent', paddingBottom: 88 }}>
-      <IonReorderGroup disabled={!view.active} onIonReorderEnd={onReorderEnd}>
-        {rows.map((row) => (
-          <ActivityEntry
-            key={row.key}
-            row={row}
-            stop={view.stop}
-            active={view.active}
-            isActiveArea={scanAreaPath.includes(row.activity.activityId)}
-            enteredValue={props.enteredValue(row.activity)}
-            callbacks={callbacks}
-          />
-        ))}
-      </IonReorderGroup>
+      <div ref={listRef} className="mv-activity-rows">
+        {drawn.map(({ item, gapBefore }) => {
+          const row = rows[item.index]!;
+          return (
+            <ActivityEntry
+              key={row.key}
+              index={item.index}
+              gapBefore={gapBefore}
+              measure={virtualizer.measureElement}
+              row={row}
+              enteredValue={props.enteredValue(row.order)}
+              callbacks={callbacks}
+            />
+          );
+        })}
+        <div style={{ height: after }} aria-hidden="true" />
+      </div>
     </IonList>
   );
 }
 
 interface EntryProps {
-  row: VersionedRow;
-  stop: MVStop;
-  active: boolean;
-  isActiveArea: boolean;
+  index: number;
+  gapBefore: number;
+  measure: (element: Element | null) => void;
+  row: ActivityRowView;
   enteredValue: string | undefined;
   callbacks: RowCallbacks;
 }
 
-/**
- * One entry with its drag handle. A step that draws more entries, or a change of one activity,
- * draws again only the entries whose row version moved; the row object itself is new with
- * every view.
- */
-const ActivityEntry = memo(
-  function ActivityEntry({ row, stop, active, isActiveArea, enteredValue, callbacks }: EntryProps) {
-    const { activity, level, version, facts } = row;
-    return (
-      <div className="mv-activity-entry" data-activity-id={activity.activityId ?? ''} data-level={level}>
-        <div className="mv-activity-entry-body">
-          <ActivityItem
-            activity={activity}
-            stop={stop}
-            version={version}
-            facts={facts}
-            level={level}
-            isActiveArea={isActiveArea}
-            enteredValue={enteredValue}
-            {...callbacks}
-          />
-        </div>
-        {active && <IonReorder className="mv-activity-reorder" />}
+/** One entry with its drag handle; its row is kept identical while it shows the same. */
+const ActivityEntry = memo(function ActivityEntry({ index, gapBefore, measure, row, enteredValue, callbacks }: EntryProps) {
+  return (
+    <div
+      ref={measure}
+      data-index={index}
+      className="mv-activity-entry"
+      data-activity-id={row.activityId}
+      data-level={row.level}
+      style={gapBefore > 0 ? { marginTop: gapBefore } : undefined}
+    >
+      <div className="mv-activity-entry-body">
+        <ActivityItem row={row} enteredValue={enteredValue} callbacks={callbacks} />
       </div>
-    );
-  },
-  (a, b) =>
-    a.row.activity === b.row.activity &&
-    a.row.version === b.row.version &&
-    a.row.level === b.row.level &&
-    a.stop === b.stop &&
-    a.active === b.active &&
-    a.isActiveArea === b.isActiveArea &&
-    a.enteredValue === b.enteredValue &&
-    a.callbacks === b.callbacks,
-);
+      {row.draggable && (
+        <div className={`mv-activity-reorder ${DRAG_HANDLE_CLASS}`}>
+          <IonIcon icon={reorderThree} aria-hidden="true" />
+        </div>
+      )}
+    </div>
+  );
+});

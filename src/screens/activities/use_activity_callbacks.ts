@@ -10,7 +10,8 @@ import { BarcodeValidation } from '../mixins/barcode_validation';
 import { errorText } from '../mixins/skip';
 import type { StopWorkHost } from '../mixins/stop_work_ports';
 import type { ActivitiesBaseState } from './activities_model';
-import type { RowCallbacks } from './activity_list';
+import type { RowCallbacks } from './activity_item';
+import { changeValue } from '../mixins/input_values';
 import type { FocusTarget } from './scanner_key_listener';
 import { openRegisterBarcodesRO } from './register_barcodes_ro';
 import { decideSwipe, type SwipeContext } from './swipe_decision';
@@ -94,18 +95,29 @@ export function useActivityCallbacks(
       tap: startTap,
       refresh,
     };
+    const stored = (activityId: string) => storedStop(draTourId, tourLineId)?.activity(activityId) ?? null;
     const rows: RowCallbacks = {
       onValue: (activityId, text) => {
-        const activity = storedStop(draTourId, tourLineId)?.activity(activityId) ?? null;
+        const activity = stored(activityId);
         if (activity !== null) state.onValueChanged(activity.order, text);
       },
       onEditingComplete: () => {
         state.keyBuffer.clear();
         focus();
       },
-      decide: (activity) => decideSwipe(context, activity),
-      onDecisionError: (_activity, error) => showError(error),
-      onTap: startTap,
+      step: (activityId, text, by) => {
+        const activity = stored(activityId);
+        return activity === null ? text : changeValue(activity, text, by);
+      },
+      decide: async (activityId) => {
+        const activity = stored(activityId);
+        return activity === null ? false : decideSwipe(context, activity);
+      },
+      onDecisionError: (_activityId, error) => showError(error),
+      onTap: (activityId) => {
+        const activity = stored(activityId);
+        if (activity !== null) startTap(activity);
+      },
     };
     const validate = async (code: string) => {
       const stop = storedStop(draTourId, tourLineId);

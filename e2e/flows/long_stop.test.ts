@@ -1,0 +1,82 @@
+// A stop of 300 activities: the list draws only what is on screen and a margin, yet the driver
+// reaches every entry by scrolling, a code of an entry not drawn completes it, and a quantity typed
+// into an entry is still there after the entry scrolled out of the drawn ones and back.
+import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
+import { ActivitiesPage } from '../pages/activities';
+import { HardwareScanner } from '../pages/hardware_scanner';
+import { StopsPage } from '../pages/stops';
+import { OPEN_TOURS, ToursPage } from '../pages/tours';
+import { loadScanningFixture, SCAN_STOP, UNLOAD } from '../scanning_fixture';
+import { receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
+
+type Json = Record<string, unknown>;
+
+const COUNT = 300;
+const name = (n: number) => `Palette ${String(n).padStart(3, '0')}`;
+const code = (n: number) => `KV-LONG-${n}`;
+
+/** The scan stop with 300 unloads like its cool-box unload after its first unload, each with a code of its own. */
+function loadLongStop(accessPoint: TestAccessPoint): void {
+  loadScanningFixture(accessPoint);
+  const stops = structuredClone(accessPoint.control.tour(STOPS_TOUR.draTourId)?.stops as Json[]);
+  const stop = stops.find((s) => s.tourLineId === SCAN_STOP) as Json;
+  const activities = stop.activities as Json[];
+  const template = activities.find((a) => a.description === 'Rollbehälter Kühlware entladen') as Json;
+  const sequence = Math.max(...activities.map((a) => Number(a.sequence ?? 0)));
+  const added = Array.from({ length: COUNT }, (_, i) => {
+    const activityId = `S5-1-LONG-${i + 1}`;
+    const details = ((activities[1] as Json).details as Json[]).slice(0, 1).map((d) => ({ ...d, activityId, barCode: code(i + 1) }));
+    return { ...template, activityId, description: name(i + 1), activityDescription: name(i + 1), sequence: sequence + i + 1, details };
+  });
+  activities.splice(2, 0, ...added);
+  accessPoint.control.changeTour(STOPS_TOUR.draTourId, { stops });
+}
+
+test.beforeEach(({ accessPoint }) => loadLongStop(accessPoint));
+
+async function openLongStop(app: DriverApp, accessPoint: TestAccessPoint): Promise<ActivitiesPage> {
+  const tours = new ToursPage(app, OPEN_TOURS.en);
+  await expect(tours.entry(STOPS_TOUR.tourId)).toBeVisible({ timeout: 20_000 });
+  await tours.entry(STOPS_TOUR.tourId).locator('.mv-list-card-title').click();
+  const stops = new StopsPage(app);
+  await stops.entry(stopName(SCAN_STOP)).locator('.mv-list-card-title').click();
+  const list = new ActivitiesPage(app);
+  await expect(list.entry(name(1))).toBeVisible();
+  await accessPoint.settled();
+  return list;
+}
+
+test('only the entries on screen are drawn, and scrolling reaches the last one', async ({ page, accessPoint }) => {
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const list = await openLongStop(app, accessPoint);
+  expect(await list.entries.count()).toBeLessThan(40);
+  await list.scrollToEnd();
+  await expect(list.entry(name(COUNT))).toBeVisible();
+  await expect(list.entry(name(1))).toHaveCount(0);
+  expect(await list.entries.count()).toBeLessThan(40);
+});
+
+test('a code of an entry not drawn completes it', async ({ page, accessPoint }) => {
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const list = await openLongStop(app, accessPoint);
+  await expect(list.entry(name(COUNT - 10))).toHaveCount(0);
+  await new HardwareScanner(page).scan(code(COUNT - 10));
+  await accessPoint.settled();
+  await app.resume();
+  await expect
+    .poll(() => receivedRecords(accessPoint, UNLOAD).map((r) => r.activityId), { timeout: 20_000 })
+    .toContain(`S5-1-LONG-${COUNT - 10}`);
+  await list.scrollToEnd();
+  await expect(list.entry(name(COUNT - 11))).toBeVisible();
+  await expect(list.entry(name(COUNT - 10))).toHaveCount(0);
+});
+
+test('a typed quantity is kept while its entry scrolls out of the drawn ones and back', async ({ page, accessPoint }) => {
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const list = await openLongStop(app, accessPoint);
+  await list.quantityField(name(2)).fill('7');
+  await list.scrollToEnd();
+  await expect(list.entry(name(2))).toHaveCount(0);
+  await list.scrollToStart();
+  await expect(list.quantityField(name(2))).toHaveValue('7');
+});

@@ -1,0 +1,105 @@
+import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+/** A row to draw, with the room of the rows not drawn before it (none between drawn neighbours). */
+export interface DrawnRow {
+  readonly item: VirtualItem;
+  readonly gapBefore: number;
+}
+
+export interface VirtualList {
+  /** On the list's element; the list scrolls with the page's content around it. */
+  readonly listRef: RefObject<HTMLDivElement | null>;
+  /** The rows to draw now: those on screen and a margin (and a row held by a drag). */
+  readonly rows: readonly DrawnRow[];
+  /** Room held below the last drawn row for the rows not drawn. */
+  readonly after: number;
+  /** The scrolling element of the page's content, once known. */
+  readonly scrollElement: HTMLElement | null;
+  /** Keeps the row drawn wherever the list scrolls (the row being dragged); null lets it go. */
+  hold(index: number | null): void;
+  readonly virtualizer: Virtualizer<HTMLElement, Element>;
+}
+
+/** Rows drawn beyond each edge of the screen, so a fast flick does not show an empty frame. */
+const OVERSCAN = 6;
+
+function screenRect() {
+  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * Draws only the rows of a long list that are on screen and a margin. The list is part of the
+ * page's scrolling content (Ionic's, behind its shadow root), below whatever the page shows
+ * above it; the rows stay in the normal flow between two spacers, so a row that changes its
+ * height (a swipe's collapse, an error line) moves the ones after it as any list would, and is
+ * measured again. Until the content's scroll element is known, the first screenful is drawn.
+ */
+export function useVirtualList(count: number, estimateSize: (index: number) => number, getItemKey: (index: number) => string): VirtualList {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  const [held, hold] = useState<number | null>(null);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (held === null || held >= range.count || indexes.includes(held)) return indexes;
+      return [...indexes, held].sort((a, b) => a - b);
+    },
+    [held],
+  );
+
+  useLayoutEffect(() => {
+    const content = listRef.current?.closest('ion-content') as (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
+    let live = true;
+    if (content?.getScrollElement !== undefined) {
+      void content.getScrollElement().then((element) => {
+        if (live) setScrollElement(element);
+      });
+    }
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Whatever stands above the list inside the content (a sticky header) may change its height.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null || scrollElement === null) return undefined;
+    const measure = () => {
+      const top = list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+      setMargin((known) => (Math.abs(known - top) < 1 ? known : top));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scrollElement);
+    for (let level: Element | null = list; level !== null && level !== scrollElement; level = level.parentElement) {
+      for (let node = level.previousElementSibling; node !== null; node = node.previousElementSibling) observer.observe(node);
+    }
+    return () => observer.disconnect();
+  }, [scrollElement]);
+
+  // The virtualiser hands out functions that read its own changing state, which the compiler
+  // cannot memoise; the list re-renders with every range it computes, as it is meant to.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    count,
+    getScrollElement: () => scrollElement,
+    estimateSize,
+    getItemKey,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    initialRect: screenRect(),
+    rangeExtractor,
+  });
+  const items = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+  let end = margin;
+  const rows = items.map((item) => {
+    const gapBefore = Math.max(0, item.start - end);
+    end = item.end;
+    return { item, gapBefore };
+  });
+  const after = Math.max(0, total + margin - end);
+  return { listRef, rows, after, scrollElement, hold, virtualizer };
+}
