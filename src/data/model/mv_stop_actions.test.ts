@@ -388,8 +388,8 @@ describe('skipping an activity', () => {
 
     expect(writes).toBe(2);
     expect(tour.feedbacks).toContain(skip);
-    // The first picture stays in the tour in memory and goes with its next write.
-    expect(tour.feedbacks).toContain(pictures[0]);
+    // The picture whose write failed is taken back; the one after it was never appended.
+    expect(tour.feedbacks).not.toContain(pictures[0]);
     expect(tour.feedbacks).not.toContain(pictures[1]);
   });
 });

@@ -307,25 +307,39 @@ export class MVTour extends recordBase(TOUR_FIELDS) implements AFiles {
    * own ones in the order given and appended, and once `body` is through the tour is stored
    * once, still under the lock: a decision `body` takes on the tour's records cannot be
    * overtaken by another action on the tour, and records added one after the other without
-   * waiting get consecutive numbers in call order. A failing write releases the lock and fails
-   * the call; the records stay in the tour and are stored with its next write.
+   * waiting get consecutive numbers in call order. When the write (or `body`) fails, the records
+   * are taken out of the tour again and lose their numbers, so the tour holds what its store
+   * holds: a record the device could not store never counts as done, is never uploaded, and its
+   * number is given again to the next record. The call then fails with the write's error.
    */
   transact<T>(body: (add: FeedbackAdd) => T | Promise<T>): Promise<T> {
     return this.#mutex.runExclusive(async () => {
-      let added = false;
-      const result = await body((feedbacks) => {
-        for (const feedback of feedbacks) {
-          feedback.sequence = this.nextFeedbackSequence;
-          this.feedbacks.push(feedback);
-          added = true;
+      const added: MVFeedback[] = [];
+      try {
+        const result = await body((feedbacks) => {
+          for (const feedback of feedbacks) {
+            feedback.sequence = this.nextFeedbackSequence;
+            this.feedbacks.push(feedback);
+            added.push(feedback);
+          }
+        });
+        if (added.length > 0) {
+          this.feedbacks.sort((a, b) => a.compareTo(b));
+          await this.update();
         }
-      });
-      if (added) {
-        this.feedbacks.sort((a, b) => a.compareTo(b));
-        await this.update();
+        return result;
+      } catch (error) {
+        this.#takeBack(added);
+        throw error;
       }
-      return result;
     });
+  }
+
+  #takeBack(records: readonly MVFeedback[]): void {
+    if (records.length === 0) return;
+    const taken = new Set(records);
+    for (let i = this.feedbacks.length - 1; i >= 0; i--) if (taken.has(this.feedbacks[i]!)) this.feedbacks.splice(i, 1);
+    for (const record of records) record.sequence = null;
   }
 
   /** Numbers the record as the next own one, appends it and stores the tour (see `transact`). */
@@ -366,11 +380,16 @@ export class MVTour extends recordBase(TOUR_FIELDS) implements AFiles {
     requestBackgroundSync(this.syncDelayApp);
   }
 
-  /** Reports the start (`isEnd` false) or the end of a break, when work may be reported on the tour. */
+  /**
+   * Reports the start (`isEnd` false) or the end of a break, when work may be reported on the
+   * tour. Completes once the record is stored and fails with the write's error, so that the
+   * driver hears of a break the device could not keep; a caller that must not wait starts it
+   * and handles the failure.
+   */
   async reportBreak(isEnd: boolean): Promise<void> {
     log().d(`Reporting a break for tour id ${this.draTourId}. Is end? ${booleanText(isEnd)}`);
     if (!this.canActivate) return;
-    unawaited(this.addFeedback(MVFeedback.fromTour(this, ActivityType.breakStartOrEnd, isEnd)));
+    await this.addFeedback(MVFeedback.fromTour(this, ActivityType.breakStartOrEnd, isEnd));
   }
 
   /** Reports the last known position, for the active tour while not on a break. */

@@ -113,7 +113,7 @@ describe('addFeedback', () => {
     expect(ownRecords(tour)).toEqual(['1:5', '2:1', '3:2', '4:4', '5:31']);
   });
 
-  it('a failing write fails the call, frees the lock and leaves the record in memory', async () => {
+  it('a failing write fails the call, frees the lock and takes the record back: the next one gets its number', async () => {
     const { repo, tour } = installRulesTour();
     const pending = deferWrites(repo);
     const first = tour.addFeedback(record(tour, 13));
@@ -124,9 +124,10 @@ describe('addFeedback', () => {
     await expect(first).rejects.toBe(failure);
     await settle();
     expect(pending).toHaveLength(2);
+    expect(pending[1]!.records).toBe('1:5 2:1 3:2 4:30');
     pending[1]!.resolve();
-    await expect(second).resolves.toMatchObject({ sequence: 5, activityType: 30 });
-    expect(ownRecords(tour)).toEqual(['1:5', '2:1', '3:2', '4:13', '5:30']);
+    await expect(second).resolves.toMatchObject({ sequence: 4, activityType: 30 });
+    expect(ownRecords(tour)).toEqual(['1:5', '2:1', '3:2', '4:30']);
   });
 
   it('the lock also serialises read behind a pending record', async () => {
@@ -158,8 +159,8 @@ describe('addFeedback', () => {
     expect(pending.map((p) => p.records)).toEqual(['1:5 2:1 3:2 4:13', '1:5 2:1 3:2 4:13 5:10 6:10']);
     pending[1]!.reject(new Error('disk full'));
     await expect(pictures).rejects.toThrow('disk full');
-    // The records stay in memory, numbered, for the tour's next write.
-    expect(ownRecords(tour)).toEqual(['1:5', '2:1', '3:2', '4:13', '5:10', '6:10']);
+    // The tour holds what its store holds: the pictures are gone again, without numbers.
+    expect(ownRecords(tour)).toEqual(['1:5', '2:1', '3:2', '4:13']);
     await expect(tour.addFeedbacks([])).resolves.toEqual([]);
     expect(pending).toHaveLength(2);
   });

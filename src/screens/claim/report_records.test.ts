@@ -109,8 +109,8 @@ describe('return-order records', () => {
     });
     const write = prepareReturnOrder(opening, form);
     await expect(write.run()).rejects.toThrow('disk full');
-    // Both pictures went into the tour in the write that failed; the tour keeps them.
-    expect(tour.feedbacks.slice(before).map((f) => f.activityType)).toEqual([27, 10, 10]);
+    // The write of both pictures failed: the tour took them back and holds the stored order only.
+    expect(tour.feedbacks.slice(before).map((f) => f.activityType)).toEqual([27]);
     expect(write.done).toBe(false);
     await write.run();
     const added = tour.feedbacks.slice(before);

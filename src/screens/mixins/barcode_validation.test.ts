@@ -208,15 +208,15 @@ describe('a code completed', () => {
     expect(newRecords()).toHaveLength(1);
   });
 
-  it('a failing store write: the failure sound and the error logged; the kept record is not doubled by a rescan', async () => {
+  it('a failing store write: the failure sound and the error logged, the activity still open; scanned again once there is room, it is recorded once', async () => {
     vi.spyOn(repo, 'updateTour').mockRejectedValueOnce(new Error('The store is full'));
     expect((await scan(CODE.s2Load))?.activityId).toBe(SC.s2Load);
     expect(played()).toEqual(['fail']);
     expect(log.errors()).toEqual(['Code scan failed: The store is full']);
-    // The scan is answered again (no completion of it stays pending); the domain layer kept the
-    // record for the tour's next write, so the activity counts as done.
+    expect(newRecords()).toEqual([]);
+    expect(activity(SC.s2Load).isDone).toBe(false);
     await scan(CODE.s2Load);
-    expect(played()).toEqual(['fail', 'fail']);
+    expect(played()).toEqual(['fail', 'success']);
     expect(newRecords().map((f) => f.activityId)).toEqual([SC.s2Load]);
   });
 

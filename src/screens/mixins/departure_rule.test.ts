@@ -189,8 +189,8 @@ describe('the departure rule', () => {
     expect(await depart(host, activity(2, W.s2Departure), flag)).toBe(false);
     expect(host.events.at(-1)).toEqual({ kind: 'error', text: 'disk full' });
     expect(flag.paused).toBe(false);
-    // The first skip is stored; the second stays in the tour, written with the tour's next write.
-    expect(added(before).map((f) => f.activityId)).toEqual([W.s2Load1, W.s2Load2]);
+    // The first skip is stored; the second, whose write failed, is taken back.
+    expect(added(before).map((f) => f.activityId)).toEqual([W.s2Load1]);
 
     vi.mocked(repo.updateTour).mockResolvedValue();
     host.events.length = 0;
@@ -200,7 +200,7 @@ describe('the departure rule', () => {
     const records = added(before);
     expect(records.map((f) => [f.activityId, f.reasonCode])).toEqual([
       [W.s2Load1, 'L-MIS'],
-      [W.s2Load2, 'L-MIS'],
+      [W.s2Load2, 'L-DMG'],
       [W.s2Load3, 'L-DMG'],
       [W.s2Unload, 'U-CLS'],
       [W.s2Empties1, 'O-TIM'],

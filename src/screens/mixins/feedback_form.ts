@@ -98,9 +98,9 @@ export type ReportOutcome = 'stored' | 'alreadyDone';
 
 /**
  * The store writes of one confirmed report: the report record, then all its pictures in one
- * write. A write that fails leaves its records in the tour (the tour keeps it and stores it with its next write), so
- * a second `run` after a failure only stores the tour again and goes on with what was not yet
- * appended: confirming again never makes a record twice.
+ * write. A write that fails takes its records out of the tour again, so a second `run` after a
+ * failure stores what was not stored yet, the same records with the same numbers: confirming
+ * again never makes a record twice.
  *
  * A report that completes its activity (`completes`: a skip, a planned return order) goes
  * through the activity's one completion path instead, the record and its pictures in one write
@@ -109,7 +109,6 @@ export type ReportOutcome = 'stored' | 'alreadyDone';
  */
 export class ReportWrite {
   readonly pictureRecords: MVFeedback[] = [];
-  #unstored = false;
   #previous: DateTime | null = null;
 
   constructor(
@@ -122,22 +121,18 @@ export class ReportWrite {
 
   /** Whether every record has been appended and stored. */
   get done(): boolean {
-    return !this.#unstored && this.owner.sequence !== null && this.pictureRecords.length === this.pictures.length;
+    return this.owner.sequence !== null && this.pictureRecords.length === this.pictures.length;
   }
 
   async run(): Promise<ReportOutcome> {
-    if (this.#unstored) {
-      await this.tour.update();
-      this.#unstored = false;
-    }
     if (this.owner.sequence === null && this.options.completes === true && this.source.kind === 'activity') {
       return this.#complete(this.source.activity);
     }
-    if (this.owner.sequence === null) await this.#append([this.owner]);
+    if (this.owner.sequence === null) await this.tour.addFeedbacks([this.owner]);
     if (this.pictureRecords.length < this.pictures.length) {
       // The pictures need the report's number, so they follow its write; together they take one
       // write of the tour, which carries all their bytes once.
-      await this.#append(this.#pictureRecordsOfRest());
+      await this.#keepOnlyIfStored(() => this.tour.addFeedbacks(this.#pictureRecordsOfRest()));
     }
     return 'stored';
   }
@@ -151,18 +146,23 @@ export class ReportWrite {
   }
 
   async #complete(activity: MVActivity): Promise<ReportOutcome> {
-    this.#unstored = true;
-    const outcome = await completeActivity(activity, {
-      report: { record: this.owner, followers: () => this.#pictureRecordsOfRest() },
-    });
-    this.#unstored = false;
+    const outcome = await this.#keepOnlyIfStored(() =>
+      completeActivity(activity, { report: { record: this.owner, followers: () => this.#pictureRecordsOfRest() } }),
+    );
     return outcome.kind === 'completed' ? 'stored' : 'alreadyDone';
   }
 
-  async #append(records: readonly MVFeedback[]): Promise<void> {
-    this.#unstored = true;
-    await this.tour.addFeedbacks(records);
-    this.#unstored = false;
+  /** Forgets the picture records made for a write that failed: the tour took them back. */
+  async #keepOnlyIfStored<T>(write: () => Promise<T>): Promise<T> {
+    const kept = this.pictureRecords.length;
+    const previous = this.#previous;
+    try {
+      return await write();
+    } catch (error) {
+      this.pictureRecords.length = kept;
+      this.#previous = previous;
+      throw error;
+    }
   }
 }
 

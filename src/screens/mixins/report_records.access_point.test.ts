@@ -243,12 +243,8 @@ describe('report records at the access point', () => {
 
     await expect(write.run()).rejects.toThrow('disk full');
     const added = () => storedTour().userFeedback.filter((f) => (f.sequence ?? 0) >= FIRST_NEW_SEQUENCE);
-    // The pictures go into the tour together, in the write that failed.
-    expect(added().map((f) => [f.sequence, f.activityType])).toEqual([
-      [5, report.owner.activityType],
-      [6, 10],
-      [7, 10],
-    ]);
+    // The pictures went into the tour together, in the write that failed, and were taken back.
+    expect(added().map((f) => [f.sequence, f.activityType])).toEqual([[5, report.owner.activityType]]);
     expect(write.done).toBe(false);
 
     await write.run();
