@@ -26,10 +26,9 @@ const READ_PATH = '/__read-file';
 
 /**
  * The tours box file as the app left it, read with the app closed (the page on a static file of
- * its origin) and walked with the store's own code: whether its end is torn, and per claim on
- * the tour its description and the sizes of its pictures.
+ * its origin) and walked with the store's own code: whether its end is torn, and the tour.
  */
-async function storedClaims(page: Page): Promise<{ torn: boolean; claims: [string | null, number[]][] }> {
+async function storedTourFile(page: Page): Promise<{ torn: boolean; tour: MVTour }> {
   await page.goto(STATIC_PAGE);
   let bytes: Buffer | null = null;
   await page.route(`**${READ_PATH}`, async (route) => {
@@ -51,7 +50,12 @@ async function storedClaims(page: Page): Promise<{ torn: boolean; claims: [strin
   const registry = new TypeRegistry();
   registerRecordAdapters((adapter) => registry.register(adapter));
   const walk = walkFrames(new Uint8Array(bytes!), registry);
-  const tour = walk.frames.filter((f) => f.key === TOUR).at(-1)?.value as MVTour;
+  return { torn: walk.damaged, tour: walk.frames.filter((f) => f.key === TOUR).at(-1)?.value as MVTour };
+}
+
+/** Per claim on the tour as the box file holds it: its description and the sizes of its pictures. */
+async function storedClaims(page: Page): Promise<{ torn: boolean; claims: [string | null, number[]][] }> {
+  const { torn, tour } = await storedTourFile(page);
   const records = tour.feedbacks ?? [];
   const claims = records
     .filter((f) => f.activityType === 32)
@@ -59,7 +63,7 @@ async function storedClaims(page: Page): Promise<{ torn: boolean; claims: [strin
       c.reference,
       records.filter((f) => f.activityType === 10 && f.relation === c.sequence).map((f) => (f.attachment ?? '').length),
     ]);
-  return { torn: walk.damaged, claims };
+  return { torn, claims };
 }
 
 function startTour(accessPoint: TestAccessPoint): void {
@@ -157,4 +161,44 @@ test('a claim at full storage fails visibly and costs nothing else; with room ag
   await page.goto('/');
   await openStops(app, accessPoint);
   expect(console.filter((line) => line.includes(RECOVERY_LINE))).toEqual([]);
+});
+
+/** The `ok` of each break record of the tour in the tours box file as the app left it. */
+async function storedBreaks(page: Page): Promise<number[]> {
+  const { tour } = await storedTourFile(page);
+  return (tour.feedbacks ?? []).filter((f) => f.activityType === 4).map((f) => f.ok ?? -1);
+}
+
+test('a break the full storage cannot keep is not shown as started; its end the same keeps the break open', async ({ page, accessPoint }) => {
+  test.setTimeout(120_000);
+  startTour(accessPoint);
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const cdp = await page.context().newCDPSession(page);
+  let stops = await openStops(app, accessPoint);
+  // Room for the file as it is, none for one more write of the tour.
+  await limitQuota(page, cdp, 0);
+  await stops.speedDial('Start a break');
+  const full = app.dialog(/storage is full/);
+  await expect(full).toBeVisible({ timeout: 20_000 });
+  await expect(app.dialog('Break started')).toHaveCount(0);
+  await full.getByRole('button', { name: 'Close' }).click();
+
+  await limitQuota(page, cdp);
+  await stops.speedDial('Start a break');
+  const running = app.dialog('Break started');
+  await expect(running).toBeVisible();
+  await accessPoint.settled();
+  await limitQuota(page, cdp, 0);
+  await running.getByRole('button', { name: 'End break' }).click();
+  await expect(app.dialog(/storage is full/)).toBeVisible({ timeout: 20_000 });
+  await app.dialog(/storage is full/).getByRole('button', { name: 'Close' }).click();
+  // The break goes on until its end is stored.
+  await expect(running).toBeVisible();
+  await limitQuota(page, cdp);
+  await running.getByRole('button', { name: 'End break' }).click();
+  await expect(running).toHaveCount(0);
+
+  expect(await storedBreaks(page)).toEqual([0, 1]);
+  await page.goto('/');
+  stops = await openStops(app, accessPoint);
 });

@@ -26,6 +26,11 @@ function notice(dialogs: DialogService, title: string | undefined, text: string,
   return handle.result.then(() => undefined);
 }
 
+/** The `error` dialog with the text; completes when it is closed. */
+export function showErrorDialog(dialogs: DialogService, s: S, text: string): Promise<void> {
+  return notice(dialogs, s.error, text, s.close, false);
+}
+
 /** The port over the app's dialog service, sounds, navigator and catalogue. */
 export function stopWorkHost(dialogs: DialogService, navigator: AppNavigator, s: S): StopWorkHost {
   return {
@@ -58,7 +63,7 @@ export function stopWorkHost(dialogs: DialogService, navigator: AppNavigator, s:
       },
       notice: (text: string, options?: NoticeOptions) =>
         notice(dialogs, options?.title, text, options?.button ?? s.close, options?.dismissible ?? false),
-      error: (text: string) => notice(dialogs, s.error, text, s.close, false),
+      error: (text: string) => showErrorDialog(dialogs, s, text),
     },
     progress(title: string) {
       const handle = dialogs.showDialog(
