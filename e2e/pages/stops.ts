@@ -30,7 +30,7 @@ export class StopsPage extends ScreenPage {
   }
 
   handle(name: string): Locator {
-    return this.entry(name).locator('ion-reorder');
+    return this.entry(name).locator('.mv-drag-handle');
   }
 
   get header(): Locator {

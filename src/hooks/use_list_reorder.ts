@@ -1,5 +1,6 @@
 import { createGesture, type GestureDetail } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import './list_reorder.css';
 
 /** The class of a row's drag handle; a drag starts only on one. */
 export const DRAG_HANDLE_CLASS = 'mv-drag-handle';
