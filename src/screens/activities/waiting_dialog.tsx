@@ -24,13 +24,18 @@ export function WaitingDialog(props: { stop: MVStop; handle: DialogHandle<void> 
 
   const addActivity = () => {
     if (!canAddWaitingTime(description)) return;
-    try {
-      addWaitingTime(stop, description);
-    } catch (error) {
+    const failed = (error: unknown) => {
       const reason = error instanceof Error && error.message !== '' ? error.message : messageText(error);
       log().e(`Adding a waiting time failed: ${reason}`);
-      handle.close();
       void host.dialogs.error(reason);
+    };
+    try {
+      // The start is reported after the dialog has closed; a start the store could not keep
+      // still reaches the driver.
+      addWaitingTime(stop, description, failed);
+    } catch (error) {
+      handle.close();
+      failed(error);
       return;
     }
     handle.close();

@@ -213,6 +213,7 @@ describe('a code completed', () => {
     expect((await scan(CODE.s2Load))?.activityId).toBe(SC.s2Load);
     expect(played()).toEqual(['fail']);
     expect(log.errors()).toEqual(['Code scan failed: The store is full']);
+    expect(dialogs()).toEqual([{ kind: 'error', text: 'The store is full' }]);
     expect(newRecords()).toEqual([]);
     expect(activity(SC.s2Load).isDone).toBe(false);
     await scan(CODE.s2Load);

@@ -141,6 +141,9 @@ export class BarcodeValidation {
         try {
           await this.successfulScan(activity);
         } catch (error) {
+          // The completion could not be stored (a full disk, say): the driver is told why, as
+          // for any action of theirs that the store could not keep.
+          showUnwaited(this.host.dialogs.error(causeText(error)));
           this.failedScan(error);
         }
       })(),

@@ -18,9 +18,10 @@ export function canAddWaitingTime(description: string): boolean {
  * synchronised at once) without waiting for the report.
  *
  * Throws, storing and reporting nothing, when the activity cannot be placed (no such record at
- * the stop yet, or the stop's tour is no longer stored): the driver is then shown why.
+ * the stop yet, or the stop's tour is no longer stored): the driver is then shown why. A start
+ * the store could not keep goes to `onStartFailed` (the error dialog).
  */
-export function addWaitingTime(stop: MVStop, description: string): MVActivity {
+export function addWaitingTime(stop: MVStop, description: string, onStartFailed?: (error: unknown) => void): MVActivity {
   // The stop handed over by a screen may be an older copy: the activity must go into the one
   // that the stored tour holds, or the tour's write would not carry it.
   const tour = stop.parent;
@@ -32,7 +33,9 @@ export function addWaitingTime(stop: MVStop, description: string): MVActivity {
   activity.description = description;
   activity.activityType = ActivityType.waitingTime;
   current.addActivity(activity, { last: true });
-  unawaited(activity.complete(false, { reference: description, sync: true }));
+  const started = activity.complete(false, { reference: description, sync: true });
+  if (onStartFailed === undefined) unawaited(started);
+  else started.catch(onStartFailed);
   return activity;
 }
 
