@@ -8,10 +8,10 @@ import { platform } from '../platform/ports/platform';
 import { AppNavigatorView } from '../screens/navigation/app_navigator';
 import { DialogModel } from '../screens/navigation/dialog_model';
 import { NavigatorModel } from '../screens/navigation/navigator_model';
-import { BuildContextScope } from '../widgets/build_context_scope';
+import { SnackBarScope } from '../widgets/build_context_scope';
 import { Splash } from '../widgets/splash';
 import { onReturnToForeground } from '../screens/app_services';
-import { _routing } from './route_table';
+import { _routing, loadScreensAfterFirstFrame } from './route_table';
 import { startUp, type StartUpResult } from './start_up';
 import './theme.css';
 
@@ -55,6 +55,7 @@ export function KorvalenApp() {
       AppLocalizationDelegate.load(locale).then((s) => {
         if (!live) return;
         document.documentElement.lang = locale.languageCode;
+        // The snack-bar scope below gives the screens their messenger.
         setContext({ locale, messenger: null, localizations: { S: s } });
       }),
     );
@@ -77,12 +78,16 @@ export function KorvalenApp() {
   const ready = context !== null && result !== null && 'signedIn' in result;
   const failed = result !== null && 'failed' in result;
   const signedIn = result !== null && 'signedIn' in result && result.signedIn;
+  // The other screens' code comes once the first screen has been drawn.
+  useEffect(() => {
+    if (ready) loadScreensAfterFirstFrame();
+  }, [ready]);
   return (
     <IonApp>
       {context === null ? (
         <Splash />
       ) : (
-        <BuildContextScope value={context}>
+        <SnackBarScope value={context}>
           {ready ? (
             <AppNavigatorView
               navigator={appShell().navigator}
@@ -92,7 +97,7 @@ export function KorvalenApp() {
           ) : (
             <Splash failed={failed} />
           )}
-        </BuildContextScope>
+        </SnackBarScope>
       )}
     </IonApp>
   );
