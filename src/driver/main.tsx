@@ -19,7 +19,7 @@ export async function main(): Promise<void> {
   if (await isSignInAnswer()) return;
   installTopLevelErrorHandling(window);
   Repo.app = MVApp.Driver;
-  installPlatform(devicePlatform());
+  installPlatform(await devicePlatform());
   // The repository opens the store in its file worker while the views' code loads.
   Repo();
   const root = document.getElementById('root');

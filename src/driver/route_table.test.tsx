@@ -11,6 +11,7 @@ import { Stops } from '../screens/stops/stops_screen';
 import { SkipActivity } from '../screens/skip/skip_screen';
 import { ClaimScreen } from '../screens/claim/claim_screen';
 import { ReturnOrder } from '../screens/return_order/return_order_screen';
+import type { LazyComponent } from '../widgets/lazy_component';
 import { _routing } from './route_table';
 import { About } from './screens/about';
 import { Activities } from './screens/activities';
@@ -24,31 +25,36 @@ beforeEach(() => {
 
 const activity = new MVActivity();
 
+/** The screen a lazily fetched route draws, once its code is there. */
+function screenOf(element: ReactElement): Promise<unknown> {
+  return (element.type as unknown as LazyComponent<never>).load();
+}
+
 describe('_routing', () => {
-  it('/tour/stop/activities/ro opens the return-order screen with the arguments it reads', () => {
+  it('/tour/stop/activities/ro opens the return-order screen with the arguments it reads', async () => {
     const element = _routing({ id: 1, name: '/tour/stop/activities/ro', args: { new: true, mustScanReturnOrder: 1 } as never }, { signedIn: true }) as ReactElement<{ args: unknown }>;
-    expect(element.type).toBe(ReturnOrder);
+    expect(await screenOf(element)).toBe(ReturnOrder);
     expect(element.props.args).toEqual({ stop: null, activity: null, mustScanReturnOrder: 1, isNew: true, order: null });
     expect(logged.errors()).toEqual([]);
   });
 
-  it('/tour/stop/activities/skip opens the skip screen with the arguments it reads', () => {
+  it('/tour/stop/activities/skip opens the skip screen with the arguments it reads', async () => {
     const element = _routing({ id: 1, name: '/tour/stop/activities/skip', args: { activity, dryRun: true } as never }, { signedIn: true }) as ReactElement<{ args: unknown }>;
-    expect(element.type).toBe(SkipActivity);
+    expect(await screenOf(element)).toBe(SkipActivity);
     expect(element.props.args).toEqual({ activity, dryRun: true, forceFailTypeToScan: null, isSkipAll: null });
     expect(logged.errors()).toEqual([]);
   });
 
-  it('/claim opens the claim screen with the arguments it reads', () => {
+  it('/claim opens the claim screen with the arguments it reads', async () => {
     const element = _routing({ id: 1, name: '/claim', args: { activity, type: 15 } as never }, { signedIn: true }) as ReactElement<{ args: unknown }>;
-    expect(element.type).toBe(ClaimScreen);
+    expect(await screenOf(element)).toBe(ClaimScreen);
     expect(element.props.args).toEqual({ tour: null, activity, claim: null, type: 15 });
     expect(logged.errors()).toEqual([]);
   });
 
-  it('/about opens the about screen with its route settings whole', () => {
+  it('/about opens the about screen with its route settings whole', async () => {
     const element = _routing({ id: 1, name: '/about', args: true }, { signedIn: true }) as ReactElement<{ settings: unknown }>;
-    expect(element.type).toBe(About);
+    expect(await screenOf(element)).toBe(About);
     expect(element.props.settings).toEqual({ name: '/about', args: true });
   });
 
@@ -56,9 +62,9 @@ describe('_routing', () => {
     [{ draTourId: 'T-1', tourLineId: 3 }, { draTourId: 'T-1', tourLineId: 3 }],
     [{ draTourId: 'T-1' }, { draTourId: 'T-1', tourLineId: null }],
     [{ draTourId: null, tourLineId: null }, { draTourId: null, tourLineId: null }],
-  ])('/chat with %j opens the chat of that tour and stop', (args, props) => {
+  ])('/chat with %j opens the chat of that tour and stop', async (args, props) => {
     const element = _routing({ id: 1, name: '/chat', args: args as never }, { signedIn: true }) as ReactElement<ChatScreenProps>;
-    expect(element.type).toBe(ChatScreen);
+    expect(await screenOf(element)).toBe(ChatScreen);
     expect(element.props).toEqual(props);
   });
 
@@ -100,15 +106,15 @@ describe('_routing', () => {
     ['/tour/stop/activities/details', DetailsScreen],
     ['/tour/stop/activities/photo', Photo],
     ['/tour/stop/activities/sign', Sign],
-  ])('%s opens its screen with the argument map', (name, screen) => {
+  ])('%s opens its screen with the argument map', async (name, screen) => {
     const args = { draTourId: 'T-1', tourLineId: 2, activityId: 'A-1', shouldSync: true };
     const element = _routing({ id: 1, name, args }, { signedIn: true }) as ReactElement<{ args: unknown }>;
-    expect(element.type).toBe(screen);
+    expect(await screenOf(element)).toBe(screen);
     expect(element.props.args).toEqual(args);
   });
 
-  it('/camera opens the camera screen, which takes no arguments', () => {
-    expect((_routing({ id: 1, name: '/camera', args: undefined }, { signedIn: true }) as ReactElement).type).toBe(Camera);
+  it('/camera opens the camera screen, which takes no arguments', async () => {
+    expect(await screenOf(_routing({ id: 1, name: '/camera', args: undefined }, { signedIn: true }) as ReactElement)).toBe(Camera);
   });
 
   it('a wrong argument opens the screen with none, never fails', () => {

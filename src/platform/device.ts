@@ -2,11 +2,15 @@ import { Capacitor } from '@capacitor/core';
 import type { PlatformBundle } from './ports/platform';
 import { browserPlatform } from './browser';
 import { completeMicrosoftRedirect } from './browser/identity';
-import { capacitorPlatform } from './capacitor';
 
-/** The bundle for the device the app runs on: native plugins in a native build, else the browser's. */
-export function devicePlatform(): PlatformBundle {
-  return Capacitor.isNativePlatform() ? capacitorPlatform() : browserPlatform();
+/**
+ * The bundle for the device the app runs on: native plugins in a native build, else the browser's.
+ * The native adapters (and the plugins' web fallbacks they pull in) are fetched only on a device.
+ */
+export async function devicePlatform(): Promise<PlatformBundle> {
+  if (!Capacitor.isNativePlatform()) return browserPlatform();
+  const { capacitorPlatform } = await import('./capacitor');
+  return capacitorPlatform();
 }
 
 /**

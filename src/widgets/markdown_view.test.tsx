@@ -1,8 +1,13 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
-import { linkTapHandler, MarkdownView } from './markdown_view';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { linkTapHandler, loadMarkdownView, MarkdownView } from './markdown_view';
 
 describe('MarkdownView', () => {
+  // Drawn once its parser is there, as the screens draw it after the start has fetched it.
+  beforeAll(async () => {
+    await loadMarkdownView();
+  });
+
   it('shows raw HTML as text and cannot be selected', () => {
     const html = renderToStaticMarkup(
       <MarkdownView data={'**Licences**\n\n<script>alert(1)</script>\n\nSee <b>bold</b> [site](https://example.com)'} onTapLink={() => {}} />,

@@ -1,5 +1,14 @@
 import { useMemo, type MouseEvent } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import type { Components, Options } from 'react-markdown';
+import { lazyComponent } from './lazy_component';
+
+// The Markdown parser is a large part of the app's code and no first screen needs it.
+const Markdown = lazyComponent<Options>('Markdown', () => import('react-markdown').then((m) => m.default));
+
+/** Fetches the Markdown parser before a view needs it. */
+export function loadMarkdownView(): Promise<unknown> {
+  return Markdown.load();
+}
 
 /**
  * The click handler of a link: the target goes to the caller, and the page itself never follows

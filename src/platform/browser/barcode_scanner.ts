@@ -1,19 +1,26 @@
-import { BrowserMultiFormatReader, type IScannerControls } from '@zxing/browser';
-import { BarcodeFormat, DecodeHintType } from '@zxing/library';
+import type { IScannerControls } from '@zxing/browser';
+import type { BarcodeFormat, DecodeHintType as HintType } from '@zxing/library';
 import type { BarcodeScanRequest, BarcodeScannerPort } from '../ports/barcode_scanner';
 
 /** What a parcel label carries: the common 1D codes, QR and Data Matrix. */
-export const SCAN_FORMATS: readonly BarcodeFormat[] = [
-  BarcodeFormat.CODE_128,
-  BarcodeFormat.CODE_39,
-  BarcodeFormat.EAN_13,
-  BarcodeFormat.EAN_8,
-  BarcodeFormat.ITF,
-  BarcodeFormat.UPC_A,
-  BarcodeFormat.UPC_E,
-  BarcodeFormat.QR_CODE,
-  BarcodeFormat.DATA_MATRIX,
-];
+export function scanFormats(format: typeof BarcodeFormat): BarcodeFormat[] {
+  return [
+    format.CODE_128,
+    format.CODE_39,
+    format.EAN_13,
+    format.EAN_8,
+    format.ITF,
+    format.UPC_A,
+    format.UPC_E,
+    format.QR_CODE,
+    format.DATA_MATRIX,
+  ];
+}
+
+/** The decoder is a large part of the app's code: it is fetched at the first scan, while the camera opens. */
+function loadDecoder() {
+  return Promise.all([import('@zxing/browser'), import('@zxing/library')]);
+}
 
 const FALLBACK_LINE_COLOR = '#f69f2bff';
 
@@ -76,6 +83,9 @@ export class BrowserBarcodeScanner implements BarcodeScannerPort {
       const result = new Promise<string>((resolve, reject) => {
         overlay.cancel.addEventListener('click', () => resolve(''), { once: true });
         const start = async (): Promise<void> => {
+          const decoder = loadDecoder();
+          // Awaited once the camera is open: a refused camera leaves its failure with nobody.
+          decoder.catch(() => {});
           const opened = await navigator.mediaDevices.getUserMedia(this.#constraints);
           // A cancel while the camera was opening already cleaned up; this stream is nobody's.
           if (finished) {
@@ -83,8 +93,10 @@ export class BrowserBarcodeScanner implements BarcodeScannerPort {
             return;
           }
           stream = opened;
-          const hints = new Map<DecodeHintType, unknown>([
-            [DecodeHintType.POSSIBLE_FORMATS, [...SCAN_FORMATS]],
+          const [{ BrowserMultiFormatReader }, { BarcodeFormat, DecodeHintType }] = await decoder;
+          if (finished) return;
+          const hints = new Map<HintType, unknown>([
+            [DecodeHintType.POSSIBLE_FORMATS, scanFormats(BarcodeFormat)],
             [DecodeHintType.TRY_HARDER, true],
           ]);
           const reader = new BrowserMultiFormatReader(hints);
