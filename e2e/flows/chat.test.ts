@@ -1,7 +1,7 @@
 // The driver chats with dispatch: the chat without a tour from the tour list, a tour's chat opened
 // by a notification, sending, messages from dispatch, a refused send, HTML shown as text, German.
 import type { Page } from '@playwright/test';
-import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
+import { DEMO_DRIVER, DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
 import { ChatPage, DISPATCH, INPUT_HINT } from '../pages/chat';
 
 const TOUR = 'T-100231';
@@ -130,4 +130,63 @@ test.describe('in German', () => {
     await expect(chat.days.first()).toHaveText(localDate(new Date(), 'de'));
     await expect(chat.bubble('Rampe 4').locator('time')).toHaveText(/^\d\d:\d\d$/);
   });
+});
+
+test.describe('the not-sent mark shows only on a message that has not gone', () => {
+  test('an accepted message stays unmarked after load earlier', async ({ page, accessPoint }) => {
+    const app = await signedIn(page, accessPoint);
+    const chat = await ChatPage.push(app, { draTourId: TOUR });
+    await chat.send('Rampe 4 ist frei');
+    await expect.poll(() => received(accessPoint, 'Rampe 4 ist frei')).toHaveLength(1);
+    const sent = chat.bubble('Rampe 4 ist frei');
+    await expect(chat.notSentMark(sent)).toHaveCount(0);
+    const fetches = accessPoint.count('GET /msgs');
+    await chat.loadEarlier.click();
+    await expect.poll(() => accessPoint.requests('GET /msgs').filter((r) => r.status === 200).length).toBeGreaterThan(fetches);
+    await page.waitForTimeout(500);
+    await expect(chat.notSentMark(sent)).toHaveCount(0);
+  });
+
+  test("the driver's message from a second device shows as the driver's, unmarked", async ({ page, accessPoint }) => {
+    // Posted as the app posts it, with no stamp of its own.
+    const digest = accessPoint.control.users().find((u) => u.login === DEMO_DRIVER)?.digest ?? '';
+    const posted = await fetch(`${accessPoint.url}/msgs?app=0`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: digest },
+      body: JSON.stringify({ id: '6765ffffe4b0a1f2c3d40001', draTourId: TOUR, tourLineId: 0, source: 1, contents: 'Vom anderen Handy', timestamp: new Date().toISOString() }),
+    });
+    expect(posted.status).toBe(200);
+    const app = await signedIn(page, accessPoint);
+    const chat = await ChatPage.push(app, { draTourId: TOUR });
+    const other = chat.bubble('Vom anderen Handy');
+    await expect(other).toHaveAttribute('data-author', 'driver');
+    await expect(chat.notSentMark(other)).toHaveCount(0);
+  });
+
+  for (const [name, lost, marked] of [
+    ['a send that never reached the access point stays marked after a fetch', false, true],
+    ['a send whose answer was lost loses its mark once a fetch brings it back', true, false],
+  ] as const) {
+    test(name, async ({ page, accessPoint }) => {
+      const app = await signedIn(page, accessPoint);
+      // Every post dropped: the browser sends a request again once on a reused connection.
+      accessPoint.control.setEndpoint('/msgs', { method: 'POST', drop: true, ...(lost ? { handleFirst: true } : {}) });
+      const chat = await ChatPage.push(app, { draTourId: TOUR });
+      await chat.send('Warte an der Pforte');
+      const own = chat.bubble('Warte an der Pforte');
+      await expect(chat.notSentMark(own)).toBeVisible();
+      expect(received(accessPoint, 'Warte an der Pforte')).toHaveLength(lost ? 1 : 0);
+      accessPoint.control.clearEndpoints('/msgs');
+
+      const fetches = accessPoint.count('GET /msgs');
+      await chat.loadEarlier.click();
+      await expect.poll(() => accessPoint.requests('GET /msgs').filter((r) => r.status === 200).length).toBeGreaterThan(fetches);
+      if (marked) {
+        await page.waitForTimeout(500);
+        await expect(chat.notSentMark(own)).toBeVisible();
+      } else {
+        await expect(chat.notSentMark(own)).toHaveCount(0);
+      }
+    });
+  }
 });

@@ -211,6 +211,46 @@ describe('sending', () => {
     expect(fetched).not.toBe(own);
     expect(fetched?.personnelNumber).not.toBe('');
   });
+
+  it('a fetched copy of an accepted message keeps its stamp, here and on a second device', async () => {
+    await repo.sendMessage('Arrived', A, null);
+    const own = stored()[0] as MVMessage;
+    const stamp = own.exportTimestamp?.millisecondsSinceEpoch;
+    expect(stamp).toBeGreaterThan(0);
+
+    // Load earlier on this device: the backend's copy carries no stamp of its own.
+    await repo.getMessages(at(T0 - 30 * 86_400_000), A);
+    expect(chat().get(own.id as string)?.exportTimestamp?.millisecondsSinceEpoch).toBe(stamp);
+    expect(ap.control.messages().find((m) => m.id === own.id)).not.toHaveProperty('exportTimestamp');
+
+    // The driver's second device has never seen it: what the access point holds has gone.
+    await open(new MemoryFileSystem());
+    await repo.getMessages(at(T0 - 3_600_000), A);
+    expect(chat().get(own.id as string)?.exportTimestamp).not.toBeNull();
+  });
+
+  it.each<[string, EndpointBehaviour, boolean]>([
+    ['whose answer was lost counts as sent once a fetch brings it back', { drop: true, handleFirst: true }, true],
+    ['that never reached the access point stays unsent after a fetch', { drop: true }, false],
+  ])('a message %s', async (_name, behaviour, sentInTheEnd) => {
+    ap.control.setEndpoint('/msgs', { method: 'POST', times: 1, ...behaviour });
+    await repo.sendMessage('Unloaded', A, null);
+    const own = stored()[0] as MVMessage;
+    expect(own.exportTimestamp).toBeNull();
+
+    await repo.getMessages(at(T0 - 3_600_000), A);
+    expect(chat().length).toBe(1);
+    expect(chat().get(own.id as string)?.exportTimestamp !== null).toBe(sentInTheEnd);
+  });
+
+  it('a stamp is never taken away by a later copy without one', async () => {
+    await repo.sendMessage('Arrived', A, null);
+    const own = stored()[0] as MVMessage;
+    const copy = MVMessage.fromJson(own.toMap());
+    copy.exportTimestamp = null;
+    await repo.saveMessage(copy);
+    expect(chat().get(own.id as string)?.exportTimestamp?.millisecondsSinceEpoch).toBe(own.exportTimestamp?.millisecondsSinceEpoch);
+  });
 });
 
 describe('the view and the wipe', () => {

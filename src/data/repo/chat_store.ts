@@ -65,7 +65,9 @@ export class ChatStore {
 
   /**
    * Stores the message under its `id`; the result is the box write. A message without a usable
-   * id (none, or empty or blank text) is refused and nothing is stored.
+   * id (none, or empty or blank text) is refused and nothing is stored. A copy without a stamp
+   * keeps the stamp of the one it replaces: once a message is known to have gone, no later copy
+   * (the backend's own carries none) makes it look unsent again.
    */
   saveMessage(message: MVMessage): Promise<void> {
     const id = message.id;
@@ -73,7 +75,9 @@ export class ChatStore {
       return Promise.reject(new Error(`A chat message without an id cannot be stored: ${message.toString()}`));
     }
     try {
-      return this.#box.put(id, message);
+      const box = this.#box;
+      if (message.exportTimestamp === null) message.exportTimestamp = box.get(id)?.exportTimestamp ?? null;
+      return box.put(id, message);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -83,13 +87,20 @@ export class ChatStore {
    * Fetches the tour's messages since `since` (`draTourId` null: the messages without a tour) and
    * stores each under its id, in list order, without waiting for the writes. An item that is not
    * a message map or has no usable id is logged and skipped; a failed fetch stores nothing.
+   *
+   * A fetched message is on the access point, so it has gone: one without a stamp of its own
+   * (the driver's message of another device, or one whose accepting answer was lost) is stamped
+   * now, unless the stored copy already has a stamp, which it keeps.
    */
   async getMessages(since: DateTime, draTourId: string | null): Promise<void> {
     const items = await PontrelAPI.getMessages(since, draTourId);
     for (const item of items) {
       try {
         if (!isMap(item)) throw new TypeError(`Expected a chat message map, got a ${kindOf(item)}: ${JSON.stringify(item)}`);
-        logFailure(this.saveMessage(MVMessage.fromJson(item)));
+        const message = MVMessage.fromJson(item);
+        const stored = typeof message.id === 'string' ? this.#box.get(message.id) : undefined;
+        message.exportTimestamp ??= stored?.exportTimestamp ?? DateTime.nowUtc();
+        logFailure(this.saveMessage(message));
       } catch (error) {
         log().e(failureText(error));
       }
