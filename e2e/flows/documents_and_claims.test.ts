@@ -82,7 +82,7 @@ test('a document that cannot be downloaded says so and may be tried again', asyn
   expect(accessPoint.count('GET /files')).toBe(2);
 });
 
-test('the details show the Markdown information; a link opens through the launcher only', async ({ page, accessPoint }) => {
+test('the details show the Markdown information; a tapped link opens nothing', async ({ page, accessPoint }) => {
   changeActivity(accessPoint, COOLED, {
     additionalInfo: `**Kühlkette beachten:** siehe [Rampenplan](${LINK}) <b>roh</b>\n\n[Skript](javascript:alert(1))`,
   });
@@ -101,18 +101,14 @@ test('the details show the Markdown information; a link opens through the launch
   // No documents, no claim or skip for this activity.
   await expect(details.attachmentsButton()).toHaveCount(0);
 
-  const opened = page.context().waitForEvent('page');
-  await details.information.getByRole('link', { name: 'Rampenplan' }).click();
-  const tab = await opened;
-  await expect.poll(() => tab.url()).toBe(LINK);
-  expect(stub).toContain(LINK);
-  // The details stay where they were.
-  await expect(details.root).toBeVisible();
-
+  // Shown as links; a tap on either opens no page and leaves the details where they were.
   const pages = page.context().pages().length;
-  await details.information.getByText('Skript').click();
-  await page.waitForTimeout(300);
+  await details.information.getByRole('link', { name: 'Rampenplan' }).click();
+  await details.information.getByRole('link', { name: 'Skript' }).click();
+  await page.waitForTimeout(500);
   expect(page.context().pages()).toHaveLength(pages);
+  expect(stub).toEqual([]);
+  expect(page.url()).not.toContain('docs.example.test');
   await expect(details.root).toBeVisible();
 });
 

@@ -3,7 +3,6 @@ import { useCallback, useMemo } from 'react';
 import { log } from '../../data/log';
 import { useAction } from '../../hooks/use_action';
 import { useTour } from '../../hooks/use_tours';
-import { Launcher } from '../../misc/launcher';
 import type { RouteArguments } from '../../platform/ports/navigator';
 import { useS } from '../../widgets/build_context_scope';
 import { MarkdownView } from '../../widgets/markdown_view';
@@ -17,8 +16,9 @@ import { detailsView, readDetailsArguments, type DetailsView } from './details_m
 import { RecordIcon } from './record_icon';
 import { skipChildren } from './skip_children';
 
-// Only web links leave the app, and only through the launcher, which drops anything else.
-const openLink = (href: string) => Launcher.web(href);
+// The office's links are shown as links, but a tap on one does nothing: the driver stays on the
+// activity, and nothing in the text can send the device elsewhere.
+const ignoreLink = () => {};
 
 function DetailsTitle({ view }: { view: DetailsView }) {
   return (
@@ -63,7 +63,7 @@ export function DetailsScreen({ args }: { args: RouteArguments }) {
         <IonList lines="none">
           <IonCard>
             <IonCardContent>
-              <MarkdownView data={view.additionalInfo} onTapLink={openLink} />
+              <MarkdownView data={view.additionalInfo} onTapLink={ignoreLink} />
             </IonCardContent>
           </IonCard>
         </IonList>
