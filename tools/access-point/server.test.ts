@@ -318,6 +318,37 @@ describe('state', () => {
     expect(ap.control.feedback()).toHaveLength(2);
   });
 
+  it("adds a waiting time started on the device to its stop, once, as the backend's own activity", async () => {
+    const others = () =>
+      (ap.control.tour('T-100231')!.stops as JsonMap[]).filter((st) => st.tourLineId !== 1).flatMap((st) => st.activities as JsonMap[]).length;
+    const othersBefore = others();
+    const start = feedback(3, { tourLineId: 1, activityId: 'dev-wait-1', activityType: 9, ok: 0, reference: 'Rampe belegt' });
+    await call('/feedback?app=0', { body: { 'T-100231': [start] } });
+    // Sent again, and ended: still one activity.
+    await call('/feedback?app=0', { body: { 'T-100231': [start, feedback(4, { ...start, sequence: 4, ok: 1 })] } });
+    const stops = ap.control.tour('T-100231')!.stops as JsonMap[];
+    const activities = stops.find((st) => st.tourLineId === 1)!.activities as JsonMap[];
+    const waits = activities.filter((a) => a.activityId === 'dev-wait-1');
+    expect(waits).toHaveLength(1);
+    expect(waits[0]).toMatchObject({ activityType: 9, description: 'Rampe belegt', tourLineId: 1, deleted: false });
+    expect(waits[0]?.sequence).toBe(Math.max(...activities.map((a) => Number(a.sequence))));
+    expect(others()).toBe(othersBefore);
+  });
+
+  it("applies the driver's stop order, and a reset goes back to the plan", async () => {
+    const sortCodes = () =>
+      Object.fromEntries((ap.control.tour('T-100231')!.stops as JsonMap[]).map((st) => [st.tourLineId, st.sortCode]));
+    const planned = sortCodes();
+    const lines = Object.keys(planned).map(Number);
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    const [first, second, third] = lines;
+    const moved = [first, third, second, ...lines.slice(3)];
+    await call('/feedback?app=0', { body: { 'T-100231': [feedback(5, { activityType: 31, reference: moved.join(',') })] } });
+    expect(sortCodes()).toEqual({ ...planned, [String(third)]: planned[String(second)], [String(second)]: planned[String(third)] });
+    await call('/feedback?app=0', { body: { 'T-100231': [feedback(6, { activityType: 31, reference: '' })] } });
+    expect(sortCodes()).toEqual(planned);
+  });
+
   it.each(['/tours', '/reasons', '/depots'])('%s answers 204 when nothing changed since the mark', async (path) => {
     const all = (await call(`${path}?app=0`)).json() as JsonMap[];
     expect(all.length).toBeGreaterThan(0);

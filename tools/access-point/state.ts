@@ -200,12 +200,85 @@ export class AccessPointState {
         if (record.activityType === 5 && record.ok === 1 && typeof record.timestamp === 'string') {
           tour.acceptedByDriver = record.timestamp;
         }
+        if (record.activityType === 9 && record.ok === 0) this.addWaitingTime(tour, record, stamp);
+        if (record.activityType === 31) this.applyStopOrder(tour, record);
       }
       feedbacks.sort((a, b) => Number(a.sequence ?? 0) - Number(b.sequence ?? 0));
       tour.feedbacks = feedbacks;
       tour.exportTimestamp = stamp;
     }
     this.feedbackUploads.push({ login: user.login, receivedAt: new Date(this.now()).toISOString(), tours });
+  }
+
+  /**
+   * A waiting time started on the device: its activity joins the stop, as the backend makes it,
+   * behind the stop's activities, so that the next download keeps it on the device.
+   */
+  private addWaitingTime(tour: JsonMap, record: JsonMap, stamp: string): void {
+    const id = textOf(record.activityId);
+    const stops = Array.isArray(tour.stops) ? (tour.stops as JsonMap[]) : [];
+    const stop = stops.find((s) => s.tourLineId === record.tourLineId);
+    if (id === '' || !stop) return;
+    const activities = Array.isArray(stop.activities) ? (stop.activities as JsonMap[]) : [];
+    if (activities.some((a) => textOf(a.activityId) === id)) return;
+    const sequence = Math.max(0, ...activities.map((a) => Number(a.sequence ?? 0))) + 1;
+    const description = textOf(record.reference);
+    activities.push({
+      draTourId: tour.draTourId,
+      timestamp: stamp,
+      lastClicked: stamp,
+      deleted: false,
+      activityId: id,
+      activityType: 9,
+      activityDescription: description,
+      description,
+      mandatory: false,
+      quantity: 0,
+      refType: 0,
+      sequence,
+      tourCompanyId: stop.tourCompanyId,
+      tourLineId: stop.tourLineId,
+      unit: null,
+      allowQtyChange: false,
+      additionalInfo: '',
+      details: [],
+      disableFeedback: false,
+      parentActivityId: '',
+      mustScan: false,
+      loadCodes: 0,
+      blocked: 0,
+    });
+    stop.activities = activities;
+  }
+
+  /** The first stop order the driver changed, by tour and stop: what a reset goes back to. */
+  private readonly plannedSortCodes = new Map<string, Map<number, unknown>>();
+
+  /**
+   * The driver's stop order: the stops named in the reference ("3,1,2") take the places of
+   * their sort codes in that order; a record without a reference goes back to the plan.
+   */
+  private applyStopOrder(tour: JsonMap, record: JsonMap): void {
+    const draTourId = textOf(tour.draTourId);
+    const stops = Array.isArray(tour.stops) ? (tour.stops as JsonMap[]) : [];
+    let planned = this.plannedSortCodes.get(draTourId);
+    if (!planned) {
+      planned = new Map(stops.map((s) => [Number(s.tourLineId), s.sortCode]));
+      this.plannedSortCodes.set(draTourId, planned);
+    }
+    const reference = textOf(record.reference).trim();
+    if (reference === '') {
+      for (const stop of stops) if (planned.has(Number(stop.tourLineId))) stop.sortCode = planned.get(Number(stop.tourLineId));
+      return;
+    }
+    const named = reference
+      .split(',')
+      .map((part) => stops.find((s) => String(s.tourLineId) === part.trim()))
+      .filter((s): s is JsonMap => s !== undefined);
+    const places = named.map((s) => Number(s.sortCode ?? 0)).sort((a, b) => a - b);
+    named.forEach((stop, i) => {
+      stop.sortCode = places[i];
+    });
   }
 
   /**
