@@ -12,7 +12,8 @@ export default defineConfig(({ command, mode }) => ({
   define: buildSettingsDefine({ command, mode }),
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // The maps hold the whole source: the development build keeps them, what ships has none.
+    sourcemap: mode !== 'production',
     // Ionic alone is larger than the default warning limit.
     chunkSizeWarningLimit: 2000,
   },
