@@ -9,6 +9,7 @@ import type { JsonMap } from './model/json';
 import { MVApp } from './model/enums';
 import { MVDepot } from './model/mv_depot';
 import { MVFeedback } from './model/mv_feedback';
+import { MVFile } from './model/mv_file';
 import { MVMessage } from './model/mv_message';
 import { MVReason } from './model/mv_reason';
 import type { MVTour } from './model/mv_tour';
@@ -312,6 +313,22 @@ describe('drop', () => {
     const again = await restart();
     expect(again.iniBox.keys).toEqual([...kept, 'LocationTrackingInterval', 'SyncInterval'].sort());
     expect([again.toursBox.length, again.reasonsBox.length, again.depotsBox.length, again.chatBox!.length]).toEqual([0, 0, 0, 0]);
+  });
+
+  it("deletes the stored tours' downloaded documents, loaded or not, and leaves other files", async () => {
+    const repo = await filledRepo();
+    const files = [
+      { draTourId: RULES_TOUR_ID, fileName: 'cmr.pdf', description: 'CMR', timestamp: '2024-03-04T05:00:00Z', tourLineId: 0, activityId: '' },
+      { draTourId: RULES_TOUR_ID, fileName: 'never-loaded.pdf', description: 'LS', timestamp: '2024-03-04T05:00:00Z', tourLineId: 0, activityId: '' },
+    ];
+    const tour = repo.toursBox.get(RULES_TOUR_ID)!;
+    tour.files = files.map((f) => MVFile.fromJson(f));
+    await repo.toursBox.put(RULES_TOUR_ID, tour);
+    device.files.setFile('attachments/cmr.pdf', new Uint8Array([1, 2, 3]));
+    device.files.setFile('other/keep.txt', new Uint8Array([4]));
+    await repo.drop();
+    expect(await device.files.exists('attachments/cmr.pdf')).toBe(false);
+    expect(await device.files.exists('other/keep.txt')).toBe(true);
   });
 
   it('a store that never held the access point keeps the key with no value', async () => {

@@ -11,7 +11,7 @@ import { registerRecordAdapters } from './model/adapters';
 import { ActivityType } from './model/activity_types';
 import { MVApp } from './model/enums';
 import type { MVDepot } from './model/mv_depot';
-import { setAttachmentRequests } from './model/mv_file';
+import { ATTACHMENTS_DIRECTORY, isPlainFileName, setAttachmentRequests } from './model/mv_file';
 import type { MVMessage } from './model/mv_message';
 import type { MVReason } from './model/mv_reason';
 import type { MVTour } from './model/mv_tour';
@@ -351,9 +351,9 @@ export class RepoCore implements RepositoryPort {
   }
 
   /**
-   * Wipes the local data: tours, settings, reason codes, depots and chat messages. The build
-   * number and the access point survive, and with `keepUser` the signed-in account's settings.
-   * Waits for a synchronisation run under way to end first.
+   * Wipes the local data: tours with their downloaded documents, settings, reason codes, depots
+   * and chat messages. The build number and the access point survive, and with `keepUser` the
+   * signed-in account's settings. Waits for a synchronisation run under way to end first.
    */
   drop({ keepUser = false }: { keepUser?: boolean } = {}): Promise<void> {
     // A synchronisation under way would write the old data back into the wiped store.
@@ -361,6 +361,8 @@ export class RepoCore implements RepositoryPort {
   }
 
   async #wipe(keepUser: boolean): Promise<void> {
+    // On a shared device the next driver must not find this one's waybills and delivery notes.
+    await this.#deleteDocuments();
     await this.toursBox.clear();
     const lastBuildNumber = this.getIni('lastBuildNumber');
     const accessPoint = this.getIni('AccessPointURL');
@@ -374,6 +376,16 @@ export class RepoCore implements RepositoryPort {
     await this.reasonsBox.clear();
     await this.depotsBox.clear();
     await this.dropChat();
+  }
+
+  /** Deletes the local copy of every stored tour's documents; a document never loaded is no error. */
+  async #deleteDocuments(): Promise<void> {
+    const files = this.#platform.files;
+    for (const tour of this.toursBox.values) {
+      for (const file of tour.files ?? []) {
+        if (isPlainFileName(file.fileName)) await files.delete(`${ATTACHMENTS_DIRECTORY}/${file.fileName}`);
+      }
+    }
   }
 
   /**

@@ -39,10 +39,22 @@ function PictureView({ path }: { path: string }) {
   return <img src={url} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />;
 }
 
+/** Asks for the picture file to go; a failure is logged, the driver is not held up by it. */
+function deletePicture(path: string): void {
+  try {
+    platform()
+      .files.delete(path)
+      .catch((error: unknown) => log().e(`Deleting the picture failed: ${errorText(error)}`));
+  } catch (error) {
+    log().e(`Deleting the picture failed: ${errorText(error)}`);
+  }
+}
+
 /**
  * The picture of a photo activity: opens the camera at once, shows the picture taken and
  * closes with its bytes ({"image": bytes}); back closes it with nothing. A picture left by back
- * keeps its file.
+ * keeps its file; one handed over goes, since its bytes travel in the activity's record and a
+ * file left behind could be opened by the next driver of a shared device.
  */
 export function Photo({ args }: { args: RouteArguments }) {
   const navigator = useNavigator();
@@ -58,13 +70,7 @@ export function Photo({ args }: { args: RouteArguments }) {
 
   const clear = useCallback(() => {
     if (path === null) return;
-    try {
-      platform()
-        .files.delete(path)
-        .catch((error: unknown) => log().e(`Deleting the picture failed: ${errorText(error)}`));
-    } catch (error) {
-      log().e(`Deleting the picture failed: ${errorText(error)}`);
-    }
+    deletePicture(path);
     setPath(null);
   }, [path]);
 
@@ -73,6 +79,7 @@ export function Photo({ args }: { args: RouteArguments }) {
     try {
       const image = await platform().files.readAll(path);
       navigator.pop({ image });
+      deletePicture(path);
     } catch (error) {
       log().e(`Reading the picture failed: ${errorText(error)}`);
     }
