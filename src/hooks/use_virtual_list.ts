@@ -1,5 +1,5 @@
 import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 
 /** A row to draw, with the room of the rows not drawn before it (none between drawn neighbours). */
 export interface DrawnRow {
@@ -20,6 +20,13 @@ export interface VirtualList {
   hold(index: number | null): void;
   readonly virtualizer: Virtualizer<HTMLElement, Element>;
 }
+
+/**
+ * For the list's element: the room before the first drawn row is that row's top margin, which
+ * must not collapse through the list (the list's own top would then move with every scroll, and
+ * with it the offset the rows are placed by).
+ */
+export const VIRTUAL_LIST_STYLE: CSSProperties = { display: 'flow-root', overflowAnchor: 'none' };
 
 /** Rows drawn beyond each edge of the screen, so a fast flick does not show an empty frame. */
 const OVERSCAN = 6;

@@ -1,13 +1,16 @@
 // The activity list of a stop with 1,000 activities (scan areas with their items among them) in
-// Chromium. The list draws its first screenful at once and the rest in steps, so opening it has
-// two figures, each against the same 999 rows as plain Ionic items with the same texts and no
-// rules: the first screenful's render time (what the driver waits for; goal: at most 1.5) and the
-// time until every entry is drawn (the wall time from the screen's render to the last step's
-// layout; no goal). One activity completed while the list shows, against the render time of all
-// the steps that drew the whole list (goal: at most 0.1, only the changed entries render again).
-// Render times run from the screen's (or a step's) render to the list's layout, as a
-// development build reports it. No time is asserted.
-import type { Page } from '@playwright/test';
+// Chromium with the CPU throttled 4x through the DevTools protocol, as a mid-range phone would run
+// it; each figure against a yardstick drawn by the same page in the same run:
+// - opening it, from the tap to the list interactive (its first screenful drawn and no long task
+//   for 500 ms), against 30 plain Ionic rows with the same texts (goal: at most 2), and the DOM
+//   nodes with it open (goal: at most 5,000);
+// - three touch drags of 750 px over it: frames over 33 ms, against the same drags over the
+//   stop's 999 rows as plain Ionic items (goal: at most 1);
+// - one activity completed while it shows: the render time of the list's commits, against the
+//   first screenful's (no goal beyond holding).
+// Development build: its sign-in is the development identity's and its list reports its commits.
+// No time is asserted.
+import type { CDPSession, Page } from '@playwright/test';
 import { DEMO_DRIVER } from '../../e2e/access_point';
 import { median, openSignedIn, withBuiltApp } from './chromium_app';
 import { report } from './report';
@@ -33,10 +36,95 @@ type WithHooks = {
   __korvalenActivityList?: {
     commits: Commit[];
     complete(draTourId: string, tourLineId: number, activityId: string): Promise<number>;
-    renderPlain(draTourId: string, tourLineId: number): number;
+    renderPlain(draTourId: string, tourLineId: number, limit?: number): number;
+    mountPlain(draTourId: string, tourLineId: number, limit?: number): number;
+    unmountPlain(): void;
   };
   __korvalenDevelopment?: { navigate(name: string, args?: unknown): Promise<unknown> };
+  __benchLongTasks?: { start: number; end: number }[];
+  __benchFrames?: number[];
 };
+
+const THROTTLE = 4;
+const QUIET_MS = 500;
+const DRAGS = 3;
+const DRAG_PX = 750;
+const PLAIN_SCREENFUL = 30;
+
+/** Collects every long task of the page from its start. */
+const LONG_TASKS = `window.__benchLongTasks = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) window.__benchLongTasks.push({ start: e.startTime, end: e.startTime + e.duration });
+}).observe({ type: 'longtask', buffered: true });`;
+
+/** From `since` until the first moment after `drawnAt` with no long task for 500 ms. */
+async function interactiveAfter(page: Page, since: number, drawnAt: number): Promise<number> {
+  await page.waitForTimeout(QUIET_MS * 2);
+  for (;;) {
+    const at = await page.evaluate(
+      ([from, quiet]) => {
+        const tasks = ((window as unknown as WithHooks).__benchLongTasks ?? []).filter((t) => t.end > from!).sort((a, b) => a.start - b.start);
+        let ready = from!;
+        for (const t of tasks) {
+          if (t.start - ready >= quiet!) break;
+          ready = Math.max(ready, t.end);
+        }
+        return performance.now() - ready >= quiet! ? ready : null;
+      },
+      [drawnAt, QUIET_MS] as const,
+    );
+    if (at !== null) return at - since;
+    await page.waitForTimeout(QUIET_MS);
+  }
+}
+
+/** Elements of the page, those inside shadow roots included. */
+function domNodes(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    let count = 0;
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        count++;
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    return count;
+  });
+}
+
+/** Three touch drags upwards from the middle of the screen; the frames over 33 ms meanwhile. */
+async function slowFrames(page: Page, cdp: CDPSession): Promise<number> {
+  const size = page.viewportSize() ?? { width: 1280, height: 720 };
+  await page.evaluate(() => {
+    const w = window as unknown as WithHooks;
+    w.__benchFrames = [];
+    const tick = (t: number) => {
+      if (w.__benchFrames === undefined) return;
+      w.__benchFrames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  for (let i = 0; i < DRAGS; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(size.width / 2),
+      y: Math.round(size.height * 0.8),
+      yDistance: -DRAG_PX,
+      speed: 1500,
+      gestureSourceType: 'touch',
+    });
+  }
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const w = window as unknown as WithHooks;
+    const frames = w.__benchFrames ?? [];
+    w.__benchFrames = undefined;
+    let slow = 0;
+    for (let i = 1; i < frames.length; i++) if (frames[i]! - frames[i - 1]! > 33) slow++;
+    return slow;
+  });
+}
 
 /** One stop of 1,000 activities, arrived at: the arrival done, the rest open. */
 function activityTour(userId: string | null): { tour: Json; draTourId: string; open: string[] } {
@@ -69,23 +157,6 @@ function activityTour(userId: string | null): { tour: Json; draTourId: string; o
   return { tour, draTourId, open };
 }
 
-/** An opening: the first commit's render time; until every entry was drawn, the wall time and the render times summed. */
-async function opening(page: Page, at: number): Promise<{ firstMs: number; allWallMs: number; allRenderMs: number }> {
-  const commits = await page.evaluate(
-    (since) => (window as unknown as WithHooks).__korvalenActivityList!.commits.filter((c) => c.at >= since),
-    at,
-  );
-  const first = commits[0];
-  const full = commits.findIndex((c) => c.drawn >= c.total);
-  if (first === undefined || first.phase !== 'mount' || full < 0) throw new Error('The list was not drawn whole');
-  const steps = commits.slice(0, full + 1);
-  return {
-    firstMs: first.actualMs,
-    allWallMs: steps[full]!.at - (first.at - first.actualMs),
-    allRenderMs: steps.reduce((sum, c) => sum + c.actualMs, 0),
-  };
-}
-
 /** The render times of the list's commits since `at`, summed. */
 function commitsSince(page: Page, at: number, phase?: string): Promise<number> {
   return page.evaluate(
@@ -101,42 +172,56 @@ async function main(): Promise<void> {
   await withBuiltApp('activity-list', async (app) => {
     const { tour, draTourId, open } = activityTour(app.accessPoint.userRecord(DEMO_DRIVER).userId);
     const page = await openSignedIn(app, [tour]);
+    await page.evaluate(LONG_TASKS);
+    page.on('console', (m) => { if (m.type() === 'error') console.error(`page: ${m.text().slice(0, 300)}`); });
+    page.on('pageerror', (e) => console.error(`page error: ${String(e).slice(0, 300)}`));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
     const route = '[data-route="/tour/stop/activities"]:not([inert])';
     const openings: number[] = [];
-    const whole: number[] = [];
-    const wholeRender: number[] = [];
     const plain: number[] = [];
+    const nodes: number[] = [];
+    const scrolls: number[] = [];
+    const plainScrolls: number[] = [];
     for (let i = 0; i < OPENINGS; i++) {
       const at = await page.evaluate(() => performance.now());
       await page.evaluate(
         (id) => void (window as unknown as WithHooks).__korvalenDevelopment!.navigate('/tour/stop/activities', { draTourId: id, tourLineId: 1 }),
         draTourId,
       );
-      // Asked of the list's own commits: a locator polled meanwhile would slow the steps it times.
       await page.waitForFunction(
-        (since) => (window as unknown as WithHooks).__korvalenActivityList!.commits.some((c) => c.at >= since && c.drawn >= c.total),
+        (since) => (window as unknown as WithHooks).__korvalenActivityList!.commits.some((c) => c.at >= since && c.phase === 'mount'),
         at,
         { timeout: 60_000 },
       );
-      await page.locator(`${route} .mv-activity-entry`).nth(ACTIVITIES - 2).waitFor({ state: 'attached', timeout: 60_000 });
-      await page.waitForTimeout(200);
-      const { firstMs, allWallMs, allRenderMs } = await opening(page, at);
-      openings.push(firstMs);
-      whole.push(allWallMs);
-      wholeRender.push(allRenderMs);
-      plain.push(await page.evaluate((id) => (window as unknown as WithHooks).__korvalenActivityList!.renderPlain(id, 1), draTourId));
+      const drawnAt = await page.evaluate(
+        (since) => (window as unknown as WithHooks).__korvalenActivityList!.commits.find((c) => c.at >= since && c.phase === 'mount')!.at,
+        at,
+      );
+      openings.push(await interactiveAfter(page, at, drawnAt));
+      nodes.push(await domNodes(page));
+      scrolls.push(await slowFrames(page, cdp));
+
+      // The yardsticks in the same page: 30 plain rows drawn, then all of them scrolled.
+      const plainAt = await page.evaluate(() => performance.now());
+      const ms = await page.evaluate(([id, n]) => (window as unknown as WithHooks).__korvalenActivityList!.renderPlain(id!, 1, n), [draTourId, PLAIN_SCREENFUL] as const);
+      plain.push(await interactiveAfter(page, plainAt, plainAt + ms));
+      await page.evaluate((id) => (window as unknown as WithHooks).__korvalenActivityList!.mountPlain(id, 1), draTourId);
+      await page.waitForTimeout(QUIET_MS);
+      plainScrolls.push(await slowFrames(page, cdp));
+      await page.evaluate(() => (window as unknown as WithHooks).__korvalenActivityList!.unmountPlain());
+
       if (i < OPENINGS - 1) {
         await page.locator(route).locator('ion-header').getByRole('button', { name: 'Back' }).click();
         await page.locator(route).waitFor({ state: 'detached', timeout: 10_000 });
-        await page.waitForTimeout(200);
+        await page.waitForTimeout(QUIET_MS);
       }
     }
-    const shown = await page.locator(`${route} .mv-activity-entry`).count();
 
     const updates: number[] = [];
     for (let i = 0; i < COMPLETIONS; i++) {
-      const activityId = open[Math.floor(((i + 1) * open.length) / (COMPLETIONS + 2))]!;
+      const activityId = open[i]!;
       const at = await page.evaluate(
         ([id, a]) => (window as unknown as WithHooks).__korvalenActivityList!.complete(id!, 1, a!),
         [draTourId, activityId] as const,
@@ -145,40 +230,52 @@ async function main(): Promise<void> {
       await page.waitForTimeout(200);
       updates.push(await commitsSince(page, at, 'update'));
     }
+    const firstRender = await page.evaluate(
+      () => (window as unknown as WithHooks).__korvalenActivityList!.commits.filter((c) => c.phase === 'mount').map((c) => c.actualMs),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     // The first of each also pays for code that ran for the first time.
     const openMs = median(openings.slice(1));
-    const wholeMs = median(whole.slice(1));
-    const wholeRenderMs = median(wholeRender.slice(1));
     const plainMs = median(plain.slice(1));
+    const nodeCount = median(nodes.slice(1));
+    const slow = median(scrolls.slice(1));
+    const plainSlow = median(plainScrolls.slice(1));
     const updateMs = median(updates.slice(1));
-    const list = (times: number[], digits = 1) => times.map((t) => t.toFixed(digits)).join('/');
+    const mountMs = median(firstRender.slice(1));
+    const list = (times: number[], digits = 0) => times.map((t) => t.toFixed(digits)).join('/');
     console.log(
-      `bench activity-list: ${shown} activities shown of ${ACTIVITIES}; first screenful ${list(openings)} ms (goal: ratio at most 1.5), ` +
-        `every entry drawn after ${list(whole)} ms (render time of all steps ${list(wholeRender)} ms), ` +
-        `plain Ionic items ${list(plain)} ms; ` +
-        `one activity completed ${list(updates, 2)} ms (goal: ratio to the render time of all steps at most 0.1)`,
+      `bench activity-list: 4x CPU; open until interactive ${list(openings)} ms, 30 plain rows ${list(plain)} ms; ` +
+        `DOM nodes ${list(nodes)}; frames over 33 ms in ${DRAGS} drags ${list(scrolls)}, over 999 plain rows ${list(plainScrolls)}; ` +
+        `one activity completed ${list(updates, 1)} ms`,
     );
     report(
       'activity-list-open',
       openMs,
-      "ms rendering the first screenful of the activity list of a stop of 1,000 activities with scan areas (Chromium, development build; the goal's figure)",
+      'ms from the tap on a stop of 1,000 activities until its list is interactive (4x CPU, development build; goal: ratio at most 2)',
       plainMs > 0 ? openMs / plainMs : Number.NaN,
-      'all the same rows as plain Ionic items with the same texts and no rules',
+      '30 plain Ionic rows drawn by the same page',
     );
     report(
-      'activity-list-open-all',
-      wholeMs,
-      'ms from the first render until every entry of that list is drawn (Chromium, development build)',
-      plainMs > 0 ? wholeMs / plainMs : Number.NaN,
-      'the same rows as plain Ionic items with the same texts and no rules',
+      'activity-list-dom',
+      nodeCount,
+      'DOM nodes with that stop open, shadow roots included (goal: at most 5,000)',
+      nodeCount / 5000,
+      'the goal of 5,000',
+    );
+    report(
+      'activity-list-scroll',
+      slow,
+      `frames over 33 ms in ${DRAGS} touch drags of ${DRAG_PX} px over that list (4x CPU; goal: ratio at most 1)`,
+      plainSlow > 0 ? slow / plainSlow : slow === 0 ? 0 : Number.POSITIVE_INFINITY,
+      'the same drags over its 999 rows as plain Ionic items',
     );
     report(
       'activity-list-complete',
       updateMs,
-      'ms rendering the activity list after one of its 1,000 activities was completed (Chromium, development build)',
-      wholeRenderMs > 0 ? updateMs / wholeRenderMs : Number.NaN,
-      "the render time of all the steps that drew the whole list",
+      'ms rendering the activity list after one of its 1,000 activities was completed (4x CPU, development build)',
+      mountMs > 0 ? updateMs / mountMs : Number.NaN,
+      'the render time of its first screenful',
     );
     await page.context().close();
   });

@@ -2,7 +2,7 @@ import { IonIcon, IonList } from '@ionic/react';
 import { reorderThree } from 'ionicons/icons';
 import { memo, useCallback } from 'react';
 import { DRAG_HANDLE_CLASS, useListReorder } from '../../hooks/use_list_reorder';
-import { useVirtualList } from '../../hooks/use_virtual_list';
+import { useVirtualList, VIRTUAL_LIST_STYLE } from '../../hooks/use_virtual_list';
 import { ActivityItem, type RowCallbacks } from './activity_item';
 import type { ActivityRowView } from './activity_rows';
 import { useActivityListTiming } from './activity_list_profile';
@@ -34,7 +34,7 @@ export function ActivityList(props: {
   useListReorder(listRef, { enabled: props.active, scrollElement, count: rows.length, hold, onMove: props.onMove });
   return (
     <IonList className="mv-activity-list" style={{ background: 'transparent', paddingBottom: 88 }}>
-      <div ref={listRef} className="mv-activity-rows">
+      <div ref={listRef} className="mv-activity-rows" style={VIRTUAL_LIST_STYLE}>
         {drawn.map(({ item, gapBefore }) => {
           const row = rows[item.index]!;
           return (

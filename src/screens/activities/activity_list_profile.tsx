@@ -27,7 +27,13 @@ interface ActivityListHook {
    * The yardstick: the stop's shown rows as plain Ionic items with the same texts and no rules,
    * rendered into a detached root and removed again. Gives the milliseconds to their layout.
    */
-  renderPlain(draTourId: string, tourLineId: number): number;
+  renderPlain(draTourId: string, tourLineId: number, limit?: number): number;
+  /**
+   * The scrolling yardstick: the stop's shown rows (up to `limit`) as plain Ionic items in a
+   * scrolling layer over the whole page, left drawn until `unmountPlain`.
+   */
+  mountPlain(draTourId: string, tourLineId: number, limit?: number): number;
+  unmountPlain(): void;
 }
 
 // A measurement only: the screen's render start, read by the list's layout effect.
@@ -67,6 +73,14 @@ function PlainRows({ rows, done }: { rows: readonly [string, string][]; done: (m
   );
 }
 
+let mountedPlain: { root: ReturnType<typeof createRoot>; host: HTMLElement } | null = null;
+
+function plainRows(draTourId: string, tourLineId: number, limit = Number.POSITIVE_INFINITY): [string, string][] {
+  const stop = Repo().toursBox.get(draTourId)?.stop(tourLineId) ?? null;
+  if (stop === null) throw new Error(`No stop ${draTourId}/${tourLineId} is stored`);
+  return stop.activeActivities.slice(0, limit).map((a): [string, string] => [a.description ?? '', `${a.quantity ?? ''} ${a.unit ?? ''}`]);
+}
+
 function hook(): ActivityListHook {
   const w = window as unknown as { __korvalenActivityList?: ActivityListHook };
   w.__korvalenActivityList ??= {
@@ -78,10 +92,8 @@ function hook(): ActivityListHook {
       await activity.complete(true);
       return at;
     },
-    renderPlain(draTourId, tourLineId) {
-      const stop = Repo().toursBox.get(draTourId)?.stop(tourLineId) ?? null;
-      if (stop === null) throw new Error(`No stop ${draTourId}/${tourLineId} is stored`);
-      const rows = stop.activeActivities.map((a): [string, string] => [a.description ?? '', `${a.quantity ?? ''} ${a.unit ?? ''}`]);
+    renderPlain(draTourId, tourLineId, limit) {
+      const rows = plainRows(draTourId, tourLineId, limit);
       const host = document.createElement('div');
       document.body.append(host);
       const root = createRoot(host);
@@ -91,6 +103,24 @@ function hook(): ActivityListHook {
       root.unmount();
       host.remove();
       return ms;
+    },
+    mountPlain(draTourId, tourLineId, limit) {
+      const rows = plainRows(draTourId, tourLineId, limit);
+      const host = document.createElement('div');
+      host.className = 'bench-plain-rows';
+      host.style.cssText = 'position:fixed;inset:0;overflow-y:auto;z-index:100000;background:#fff';
+      document.body.append(host);
+      const root = createRoot(host);
+      let ms = 0;
+      plainStart = performance.now();
+      flushSync(() => root.render(<PlainRows rows={rows} done={(t) => (ms = t)} />));
+      mountedPlain = { root, host };
+      return ms;
+    },
+    unmountPlain() {
+      mountedPlain?.root.unmount();
+      mountedPlain?.host.remove();
+      mountedPlain = null;
     },
   };
   return w.__korvalenActivityList;

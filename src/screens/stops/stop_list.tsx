@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import type { MVStop } from '../../data/model/mv_stop';
 import { Repo } from '../../data/repo';
 import { DRAG_HANDLE_CLASS, useListReorder } from '../../hooks/use_list_reorder';
-import { useVirtualList } from '../../hooks/use_virtual_list';
+import { useVirtualList, VIRTUAL_LIST_STYLE } from '../../hooks/use_virtual_list';
 import { StopItem } from './stop_item';
 import { installStopListProfile } from './stop_list_profile';
 import { moveStop, type StopListView } from './stops_model';
@@ -39,7 +39,7 @@ export function StopList({ view }: { view: StopListView }) {
   });
   return (
     <IonList className="mv-stop-list" style={{ background: 'transparent', paddingBottom: 88 }}>
-      <div ref={listRef}>
+      <div ref={listRef} style={VIRTUAL_LIST_STYLE}>
         {rows.map(({ item, gapBefore }) => {
           const stop = entries[item.index]!;
           return (

@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo, type ComponentType } from 'react';
 import type { MVTour } from '../../data/model/mv_tour';
 import { Repo } from '../../data/repo';
 import { useToursVersion } from '../../hooks/use_tours';
-import { useVirtualList } from '../../hooks/use_virtual_list';
+import { useVirtualList, VIRTUAL_LIST_STYLE } from '../../hooks/use_virtual_list';
 import { useTourListTiming } from './tour_list_profile';
 import { TourRow } from './tour_row';
 import { filter } from './tours_model';
@@ -29,7 +29,7 @@ export function TourList(props: { activeTours: boolean; item: ComponentType<{ to
   const { listRef, rows, after, virtualizer } = useVirtualList(ids.length, () => ESTIMATED_ROW, keyOf);
   return (
     <IonList className="mv-tour-list" style={{ background: 'transparent', paddingBottom: 88 }}>
-      <div ref={listRef}>
+      <div ref={listRef} style={VIRTUAL_LIST_STYLE}>
         {rows.map(({ item: row, gapBefore }) => (
           <TourEntry
             key={ids[row.index]}
