@@ -59,3 +59,23 @@ test("after a photo and the day's documents, the sign-out leaves no file of the 
   await expect(app.screen('/login').root).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => appFiles(page)).toEqual([]);
 });
+
+test('a photo taken and then left with back leaves no picture file', async ({ playwright, baseURL, accessPoint }) => {
+  arriveAt(accessPoint, 2);
+  browser = await launchWithFakeCamera(playwright.chromium, 'FOTO 2-5');
+  const page = await browser.newPage({ baseURL });
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const list = await openHuberStop(app, 2);
+  await accessPoint.settled();
+
+  const description = 'Foto der abgestellten Ware';
+  await list.entry(description).locator('.mv-list-card-title').click();
+  await app.screen('/camera').root.getByRole('button', { name: 'Take picture' }).click();
+  const photo = app.screen('/tour/stop/activities/photo');
+  await expect(photo.root.locator('img')).toBeVisible();
+  await expect.poll(async () => (await appFiles(page)).filter((path) => path.startsWith('pictures/'))).toHaveLength(1);
+  await photo.goBack();
+  // Nothing was recorded, and the thrown-away picture's file is gone.
+  await expect(list.entry(description)).toBeVisible();
+  await expect.poll(async () => (await appFiles(page)).filter((path) => path.startsWith('pictures/'))).toEqual([]);
+});

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { add, trash } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../../data/log';
 import { Routes } from '../../data/routes';
 import { useOncePerPage } from '../../hooks/use_once_per_page';
@@ -52,14 +52,24 @@ function deletePicture(path: string): void {
 
 /**
  * The picture of a photo activity: opens the camera at once, shows the picture taken and
- * closes with its bytes ({"image": bytes}); back closes it with nothing. A picture left by back
- * keeps its file; one handed over goes, since its bytes travel in the activity's record and a
- * file left behind could be opened by the next driver of a shared device.
+ * closes with its bytes ({"image": bytes}); back closes it with nothing. The picture's file goes
+ * on every way out: a picture handed over travels in the activity's record, one left by back is
+ * thrown away, and a file left behind could be opened by the next driver of a shared device.
  */
 export function Photo({ args }: { args: RouteArguments }) {
   const navigator = useNavigator();
   const [path, setPath] = useState<string | null>(null);
   log().v('Building Photo screen');
+  const shown = useRef<string | null>(null);
+  useEffect(() => {
+    shown.current = path;
+  }, [path]);
+  useEffect(
+    () => () => {
+      if (shown.current !== null) deletePicture(shown.current);
+    },
+    [],
+  );
 
   const addPicture = useCallback(async () => {
     const taken = await navigator.pushNamed<unknown>(Routes.camera);
