@@ -70,12 +70,22 @@ export async function loadScreens(): Promise<void> {
 
 let scheduled = false;
 
-/** `loadScreens` once per page, right after the next frame, so the first screen is drawn first. */
+/**
+ * `loadScreens` once per page, right after the first screen's frame: at the first idle moment
+ * after it, so that the Ionic controls of that screen have finished drawing before the fetches
+ * compete with them (on a slow phone that takes a few frames more).
+ */
 export function loadScreensAfterFirstFrame(): void {
   if (scheduled) return;
   scheduled = true;
+  const load = () => void loadScreens();
   // A timer started in a frame's callback runs once that frame is on the screen.
-  requestAnimationFrame(() => setTimeout(() => void loadScreens(), 0));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1_000 });
+      else load();
+    }, 0),
+  );
 }
 
 export interface RoutingState {
