@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 
 /** A row to draw, with the room of the rows not drawn before it (none between drawn neighbours). */
@@ -30,6 +30,19 @@ export const VIRTUAL_LIST_STYLE: CSSProperties = { display: 'flow-root', overflo
 
 /** Rows drawn beyond each edge of the screen, so a fast flick does not show an empty frame. */
 const OVERSCAN = 6;
+
+/**
+ * A row's height, as the virtualiser measures it, while the row has a box. A row has none while
+ * Ionic's content has not yet drawn its own parts around the page's (when a page opens) or while
+ * its page is hidden: measured as 0, every row would fit on the screen, each commit would draw and
+ * measure the next ones, and a long list would render itself into React's update limit. Such a
+ * row keeps the height known for it; the resize observer measures it once it is laid out.
+ */
+function measureRow(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  if (element.getClientRects().length > 0) return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
 
 function screenRect() {
   return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
@@ -98,6 +111,7 @@ export function useVirtualList(count: number, estimateSize: (index: number) => n
     scrollMargin: margin,
     initialRect: screenRect(),
     rangeExtractor,
+    measureElement: measureRow,
   });
   const items = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
