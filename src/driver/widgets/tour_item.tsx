@@ -1,7 +1,7 @@
-import type { MVTour } from '../../data/model/mv_tour';
 import { TourItemBase } from '../../screens/tours/tour_item_base';
+import type { TourRowView } from '../../screens/tours/tour_rows';
 
 /** This edition's tour entry: the shared one as it stands. */
-export function TourItem(props: { tour: MVTour }) {
-  return <TourItemBase tour={props.tour} />;
+export function TourItem(props: { row: TourRowView }) {
+  return <TourItemBase row={props.row} />;
 }

@@ -2,12 +2,12 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { caretForward, checkmark, close } from 'ionicons/icons';
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { log } from '../../data/log';
-import type { MVTour } from '../../data/model/mv_tour';
+import { Repo } from '../../data/repo';
 import { RouteArg, Routes } from '../../data/routes';
 import { useAction } from '../../hooks/use_action';
 import { argbToCss, KorvalenColors } from '../../misc/colors';
 import { unawaited } from '../../misc/unawaited';
-import { useBuildContext, useS } from '../../widgets/build_context_scope';
+import { useS } from '../../widgets/build_context_scope';
 import { AcceptTourIcon, LIGHT_GREEN } from '../../widgets/icons/accept_tour_icon';
 import { RejectTourIcon } from '../../widgets/icons/reject_tour_icon';
 import { TintedImage } from '../../widgets/icons/tinted_image';
@@ -15,7 +15,7 @@ import { MVListCard } from '../../widgets/mv_list_card';
 import { useDialogs, useNavigator, type DialogHandle, type DialogService } from '../../widgets/navigation/navigator_context';
 import { AcceptTourDialog } from './accept_tour_dialog';
 import { RejectTourDialog } from './reject_tour_dialog';
-import { datesLine, routeLine, titleLine, tourActions, tourIconKind, vehicleRows } from './tour_item_model';
+import type { TourRowView } from './tour_rows';
 
 const OFFER_ICON = 'res/icons/offer_tour.png';
 const bold: CSSProperties = { fontWeight: 'bold' };
@@ -23,14 +23,14 @@ const bold: CSSProperties = { fontWeight: 'bold' };
 const boldLine: CSSProperties = { fontWeight: 'bold', whiteSpace: 'pre-wrap' };
 const iconButton: CSSProperties = { margin: 0, '--padding-start': '8px', '--padding-end': '8px' } as CSSProperties;
 
-function TourIcon({ tour }: { tour: MVTour }) {
-  switch (tourIconKind(tour)) {
+function TourIcon({ row }: { row: TourRowView }) {
+  switch (row.icon) {
     case 'closed':
       return <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24, color: argbToCss(KorvalenColors.red) }} />;
     case 'blank':
       return <span style={{ display: 'inline-block', width: 24 }} />;
     case 'truck':
-      return <TintedImage src={tour.truckIcon} color={tour.statusColor} />;
+      return <TintedImage src={row.truckIcon} color={row.statusColor} />;
     case 'offer':
       return <TintedImage src={OFFER_ICON} color={KorvalenColors.red} />;
   }
@@ -54,25 +54,32 @@ async function decide(
 // card, and a double tap on a decision must not open the stops.
 const keepTap = (event: MouseEvent) => event.stopPropagation();
 
+/** The stored tour of the row, looked up when an action runs (a row holds no record). */
+const storedTour = (row: TourRowView) => Repo().toursBox.get(row.draTourId);
+
 /** The decisions the tour offers now: confirm its deletion, or accept and (unless blocked) reject it. */
-function ActionBar({ tour }: { tour: MVTour }) {
+function ActionBar({ row }: { row: TourRowView }) {
   const s = useS();
   const dialogs = useDialogs();
-  const accept = useAction(() =>
-    decide(dialogs, (handle, onStarted) => <AcceptTourDialog tour={tour} handle={handle} onStarted={onStarted} />),
-  );
-  const reject = useAction(() =>
-    decide(dialogs, (handle, onStarted) => <RejectTourDialog tour={tour} handle={handle} onStarted={onStarted} />),
-  );
+  const accept = useAction(async () => {
+    const tour = storedTour(row);
+    if (tour === undefined) return;
+    await decide(dialogs, (handle, onStarted) => <AcceptTourDialog tour={tour} handle={handle} onStarted={onStarted} />);
+  });
+  const reject = useAction(async () => {
+    const tour = storedTour(row);
+    if (tour === undefined) return;
+    await decide(dialogs, (handle, onStarted) => <RejectTourDialog tour={tour} handle={handle} onStarted={onStarted} />);
+  });
   const confirm = useAction(async () => {
     try {
-      await tour.confirmDeleted();
+      await storedTour(row)?.confirmDeleted();
     } catch (error) {
-      log().e(`Confirming the deletion of tour ${tour.tourId ?? ''} failed: ${String(error)}`);
+      log().e(`Confirming the deletion of tour ${row.tourId} failed: ${String(error)}`);
     }
   });
 
-  switch (tourActions(tour)) {
+  switch (row.actions) {
     case 'confirmDeletion':
       return (
         <div className="mv-tour-actions" onClick={keepTap} style={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -88,7 +95,7 @@ function ActionBar({ tour }: { tour: MVTour }) {
           <IonButton fill="clear" style={iconButton} aria-label={s.accept_tour} disabled={accept.busy} onClick={() => accept.start()}>
             <AcceptTourIcon />
           </IonButton>
-          {tourActions(tour) === 'acceptOrReject' ? (
+          {row.actions === 'acceptOrReject' ? (
             <IonButton fill="clear" style={iconButton} aria-label={s.reject_tour} disabled={reject.busy} onClick={() => reject.start()}>
               <RejectTourIcon color={KorvalenColors.red} />
             </IonButton>
@@ -102,49 +109,50 @@ function ActionBar({ tour }: { tour: MVTour }) {
   }
 }
 
-/** One entry of the tour list: the tour at a glance and its decisions; a tap opens its stops. */
-export function TourItemBase({ tour }: { tour: MVTour }) {
-  const s = useS();
-  const context = useBuildContext();
+/**
+ * One entry of the tour list, drawn from its row (plain data, kept identical while it shows the
+ * same): the tour at a glance and its decisions; a tap opens its stops.
+ */
+export function TourItemBase({ row }: { row: TourRowView }) {
   const navigator = useNavigator();
-  const draTourId = tour.draTourId;
-  log().v(`Building Tour Item: tour id: ${draTourId ?? ''}`);
+  const draTourId = row.draTourId;
+  log().v(`Building Tour Item: tour id: ${draTourId}`);
 
   // The tour is marked read before its stops open, and only once however often it is tapped.
   const tap = useAction(async () => {
+    const tour = Repo().toursBox.get(draTourId);
+    if (tour === undefined) return;
     await tour.read();
     unawaited(navigator.pushNamed(Routes.tourStops, { [RouteArg.draTourId]: draTourId }));
   });
 
-  const dates = datesLine(context, tour);
-  const rows = vehicleRows(s, tour);
   return (
     <MVListCard
-      hasUpdate={tour.hasUpdate}
-      leading={<TourIcon tour={tour} />}
+      hasUpdate={row.hasUpdate}
+      leading={<TourIcon row={row} />}
       isThreeLine
       onTap={() => tap.start()}
-      title={<span style={bold}>{titleLine(tour)}</span>}
+      title={<span style={bold}>{row.title}</span>}
       subtitle={
         <div className="mv-tour-item">
-          <div style={boldLine}>{routeLine(tour)}</div>
-          {dates !== null && <div style={boldLine}>{dates}</div>}
-          {rows.length > 0 && (
+          <div style={boldLine}>{row.route}</div>
+          {row.dates !== null && <div style={boldLine}>{row.dates}</div>}
+          {row.vehicles.length > 0 && (
             <div style={{ display: 'grid', gridTemplateColumns: 'max-content auto', columnGap: 4 }}>
-              {rows.map((row) => (
-                <div key={row.label} style={{ display: 'contents' }}>
-                  <span style={{ ...bold, whiteSpace: 'pre' }}>{row.label}</span>
-                  <span>{row.value}</span>
+              {row.vehicles.map((vehicle) => (
+                <div key={vehicle.label} style={{ display: 'contents' }}>
+                  <span style={{ ...bold, whiteSpace: 'pre' }}>{vehicle.label}</span>
+                  <span>{vehicle.value}</span>
                 </div>
               ))}
             </div>
           )}
-          <ActionBar tour={tour} />
+          <ActionBar row={row} />
         </div>
       }
       trailing={<IonIcon icon={caretForward} aria-hidden="true" style={{ fontSize: 30 }} />}
-      isActive={tour.isActive}
-      isDeleted={tour.deleted === true}
+      isActive={row.isActive}
+      isDeleted={row.isDeleted}
     />
   );
 }

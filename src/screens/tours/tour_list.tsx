@@ -1,45 +1,62 @@
 import { IonList } from '@ionic/react';
-import { memo, useCallback, useMemo, type ComponentType } from 'react';
-import type { MVTour } from '../../data/model/mv_tour';
+import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
 import { Repo } from '../../data/repo';
+import type { S } from '../../generated/l10n';
 import { useToursVersion } from '../../hooks/use_tours';
 import { useVirtualList, VIRTUAL_LIST_STYLE } from '../../hooks/use_virtual_list';
+import type { BuildContext } from '../../misc/build_context';
+import { useBuildContext, useS } from '../../widgets/build_context_scope';
 import { useTourListTiming } from './tour_list_profile';
-import { TourRow } from './tour_row';
-import { filter } from './tours_model';
+import { nextTourRows, type TourRowView } from './tour_rows';
 
 /** A tour's card with its margins; rows are measured once drawn. */
 const ESTIMATED_ROW = 140;
 
+/** The rows of the last computation, so the next one keeps the unchanged ones identical. */
+class KeptRows {
+  rows: readonly TourRowView[] | null = null;
+
+  next(activeTours: boolean, context: BuildContext, s: S): readonly TourRowView[] {
+    this.rows = nextTourRows(this.rows, Repo().toursBox.values, activeTours, context, s);
+    return this.rows;
+  }
+}
+
 /**
- * The open or the completed tours of the store, recomputed on every change of it. Only the
- * entries on screen and a margin are drawn; each entry follows its own tour.
+ * The open or the completed tours of the store, their rows computed again on every change of it.
+ * Only the entries on screen and a margin are drawn; an entry draws again only when its row changed.
  */
-export function TourList(props: { activeTours: boolean; item: ComponentType<{ tour: MVTour }> }) {
+export function TourList(props: { activeTours: boolean; item: ComponentType<{ row: TourRowView }> }) {
   useTourListTiming();
   const { activeTours, item } = props;
+  const context = useBuildContext();
+  const s = useS();
   const version = useToursVersion();
-  const ids = useMemo(() => {
-    const shown = filter(Repo().toursBox.values, activeTours);
-    return shown.map((tour) => tour.draTourId).filter((id): id is string => id !== null);
+  const [kept] = useState(() => new KeptRows());
+  const rows = useMemo(
+    () => kept.next(activeTours, context, s),
     // `version` stands for the store's contents, which change in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [activeTours, version]);
-  const keyOf = useCallback((index: number) => ids[index] ?? String(index), [ids]);
-  const { listRef, rows, after, virtualizer } = useVirtualList(ids.length, () => ESTIMATED_ROW, keyOf);
+    [kept, activeTours, context, s, version],
+  );
+  const keyOf = useCallback((index: number) => rows[index]?.key ?? String(index), [rows]);
+  const { listRef, rows: drawn, after, virtualizer } = useVirtualList(rows.length, () => ESTIMATED_ROW, keyOf);
   return (
     <IonList className="mv-tour-list" style={{ background: 'transparent', paddingBottom: 88 }}>
       <div ref={listRef} style={VIRTUAL_LIST_STYLE}>
-        {rows.map(({ item: row, gapBefore }) => (
-          <TourEntry
-            key={ids[row.index]}
-            index={row.index}
-            gapBefore={gapBefore}
-            measure={virtualizer.measureElement}
-            draTourId={ids[row.index]!}
-            item={item}
-          />
-        ))}
+        {drawn.map(({ item: entry, gapBefore }) => {
+          const row = rows[entry.index]!;
+          return (
+            <TourEntry
+              key={row.key}
+              index={entry.index}
+              gapBefore={gapBefore}
+              measure={virtualizer.measureElement}
+              row={row}
+              item={item}
+            />
+          );
+        })}
         <div style={{ height: after }} aria-hidden="true" />
       </div>
     </IonList>
@@ -50,14 +67,15 @@ interface TourEntryProps {
   index: number;
   gapBefore: number;
   measure: (element: Element | null) => void;
-  draTourId: string;
-  item: ComponentType<{ tour: MVTour }>;
+  row: TourRowView;
+  item: ComponentType<{ row: TourRowView }>;
 }
 
-const TourEntry = memo(function TourEntry({ index, gapBefore, measure, draTourId, item }: TourEntryProps) {
+/** One entry; its row is kept identical while it shows the same, so the memo compares by identity. */
+const TourEntry = memo(function TourEntry({ index, gapBefore, measure, row, item: Item }: TourEntryProps) {
   return (
     <div ref={measure} data-index={index} style={gapBefore > 0 ? { marginTop: gapBefore } : undefined}>
-      <TourRow draTourId={draTourId} item={item} />
+      <Item row={row} />
     </div>
   );
 });

@@ -1,7 +1,6 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { log } from '../../data/log';
-import type { MVTour } from '../../data/model/mv_tour';
 import { Repo } from '../../data/repo';
 import { RouteArg, Routes } from '../../data/routes';
 import { unawaited } from '../../misc/unawaited';
@@ -15,12 +14,13 @@ import { MVDrawer } from '../drawer/mv_drawer';
 import { useChatButton } from '../mixins/chat_actions';
 import { useSyncTrigger } from '../mixins/sync_trigger';
 import { TourList } from './tour_list';
+import type { TourRowView } from './tour_rows';
 
 export interface ToursProps {
   /** The route's name and argument map; the drawer marks its entry by them. */
   settings: RouteSettings & { readonly args: RouteArguments };
   /** The edition's entry view. */
-  item: ComponentType<{ tour: MVTour }>;
+  item: ComponentType<{ row: TourRowView }>;
 }
 
 /** The flag starts as true and takes the argument's bool when there is one. */

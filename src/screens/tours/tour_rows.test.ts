@@ -1,0 +1,133 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installRulesTour, OWN_USER_ID, rulesTour } from '../../data/model/fixtures/rules_tour';
+import type { JsonMap } from '../../data/model/json';
+import type { MVTour } from '../../data/model/mv_tour';
+import { MVUser } from '../../data/model/mv_user';
+import { resetRepositoryForTests } from '../../data/repository_port';
+import { captureLog } from '../../data/testing/log_capture';
+import { S } from '../../generated/l10n';
+import type { BuildContext } from '../../misc/build_context';
+import { setTopLevelErrorHandler } from '../../misc/unawaited';
+import { nextTourRows, tourRows, type TourRowView } from './tour_rows';
+
+const en: BuildContext = { locale: { languageCode: 'en' }, messenger: null, localizations: {} };
+let s: S;
+beforeAll(async () => {
+  s = await S.load({ languageCode: 'en' });
+});
+
+/** The fixture tour under another id; `edit` changes its JSON before it is read. */
+function tourAs(id: string, edit: (json: JsonMap) => void = () => undefined): MVTour {
+  return rulesTour((json) => {
+    json.draTourId = `DRA-${id}`;
+    json.tourId = id;
+    edit(json);
+  });
+}
+
+/** Without the driver's own acceptance record the tour is offered. */
+const offered = (json: JsonMap) => {
+  json.feedbacks = (json.feedbacks as JsonMap[]).filter((f) => !(f.activityType === 5 && f.userId === OWN_USER_ID));
+};
+
+let tours: MVTour[];
+let accepted: MVTour;
+let offer: MVTour;
+let removed: MVTour;
+
+beforeEach(() => {
+  captureLog();
+  setTopLevelErrorHandler(() => {});
+  accepted = tourAs('300');
+  offer = tourAs('200', (json) => {
+    offered(json);
+    // Changed since it was opened: the updated marker.
+    json.lastClicked = '2024-03-04T04:00:00.000Z';
+  });
+  removed = tourAs('100', (json) => (json.deleted = true));
+  const { repo } = installRulesTour(accepted);
+  repo.addTours(offer, removed);
+  tours = [accepted, offer, removed];
+});
+
+afterEach(() => {
+  MVUser.current = null;
+  setTopLevelErrorHandler(null);
+  resetRepositoryForTests();
+});
+
+const rowOf = (rows: readonly TourRowView[], id: string) => rows.find((r) => r.tourId === id)!;
+
+/** The keys of the rows that are no longer the identical row of the previous computation. */
+function changedSince(previous: readonly TourRowView[]): { rows: readonly TourRowView[]; changed: string[] } {
+  const rows = nextTourRows(previous, tours, true, en, s);
+  const before = new Map(previous.map((r) => [r.key, r]));
+  return { rows, changed: rows.filter((r) => before.has(r.key) && before.get(r.key) !== r).map((r) => r.tourId) };
+}
+
+describe('tour rows', () => {
+  it('show each tour as the entry draws it, in the order of the list', () => {
+    const rows = tourRows(tours, true, en, s);
+    expect(rows.map((r) => r.tourId)).toEqual(['100', '200', '300']);
+    expect(rowOf(rows, '300')).toMatchObject({
+      key: 'DRA-300',
+      icon: 'truck',
+      actions: 'none',
+      hasUpdate: false,
+      isDeleted: false,
+      title: '300 Nahverkehr Süd',
+      route: 'Depot   \u27a1   Depot',
+      vehicles: [
+        { label: 'Truck: ', value: 'V-1: M-KV 1' },
+        { label: 'Trailer: ', value: 'Koffer: M-TR 1' },
+        { label: 'Co-driver: ', value: 'Erika Musterfrau' },
+      ],
+    });
+    expect(rowOf(rows, '300').dates).not.toBeNull();
+    expect(rowOf(rows, '200')).toMatchObject({ icon: 'offer', actions: 'acceptOrReject', hasUpdate: true, truckIcon: '' });
+    expect(rowOf(rows, '100')).toMatchObject({ icon: 'closed', actions: 'confirmDeletion', isDeleted: true });
+  });
+
+  it('are plain data: a rebuild with nothing changed gives the identical list', () => {
+    const rows = nextTourRows(null, tours, true, en, s);
+    expect(JSON.parse(JSON.stringify(rows))).toEqual(rows);
+    expect(changedSince(rows).rows).toBe(rows);
+  });
+
+  it('a tour accepted changes its own row only, which offers no decision any more', async () => {
+    const rows = nextTourRows(null, tours, true, en, s);
+    await offer.accept(true);
+    const { changed, rows: after } = changedSince(rows);
+    expect(changed).toEqual(['200']);
+    expect(rowOf(after, '200')).toMatchObject({ icon: 'truck', actions: 'none' });
+  });
+
+  it('a tour read loses its updated marker, and a description changed shows in its title alone', async () => {
+    const rows = nextTourRows(null, tours, true, en, s);
+    await offer.read();
+    const read = changedSince(rows);
+    expect(read.changed).toEqual(['200']);
+    expect(rowOf(read.rows, '200').hasUpdate).toBe(false);
+    accepted.tourDescription = 'Fernverkehr';
+    const renamed = changedSince(read.rows);
+    expect(renamed.changed).toEqual(['300']);
+    expect(rowOf(renamed.rows, '300').title).toBe('300 Fernverkehr');
+  });
+
+  it('a deletion confirmed takes the tour to the completed list and leaves the other rows identical', async () => {
+    const rows = nextTourRows(null, tours, true, en, s);
+    await removed.confirmDeleted();
+    const { rows: after, changed } = changedSince(rows);
+    expect(after.map((r) => r.tourId)).toEqual(['200', '300']);
+    expect(changed).toEqual([]);
+    expect(tourRows(tours, false, en, s).map((r) => [r.tourId, r.actions])).toEqual([['100', 'none']]);
+  });
+
+  it('rejection blocked offers the acceptance alone', () => {
+    const blocked = tourAs('400', (json) => {
+      offered(json);
+      json.blockReject = 1;
+    });
+    expect(tourRows([blocked], true, en, s)[0]!.actions).toBe('acceptOnly');
+  });
+});
