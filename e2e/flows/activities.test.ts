@@ -2,30 +2,20 @@
 // from a hardware scanner typed fast one after the other, the filter, reordering the open
 // activities, swipes that spring back and that complete, the stop disappearing while its list
 // is open, and the screen in German.
+import { openStopActivities } from '../open_stop';
 import { DriverApp, expect, test } from '../fixtures';
 import { AREA, AREA_ITEMS, AREA_STOP, areaCodes, arriveAtAreaStop, loadActivitiesFixture } from '../activities_fixture';
 import { ActivitiesPage } from '../pages/activities';
-import { StopsPage } from '../pages/stops';
-import { OPEN_TOURS, ToursPage } from '../pages/tours';
+import { OPEN_TOURS } from '../pages/tours';
 import { EXTRA_CODE, firstUnloadCode, SCAN_STOP, UNKNOWN_CODE, UNLOAD } from '../scanning_fixture';
-import { receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
+import { receivedRecords, stopName } from '../stops_fixture';
 
 test.beforeEach(({ accessPoint }) => loadActivitiesFixture(accessPoint));
 
 const LOAD = 2;
 const SCAN_AREA = 17;
 
-async function openStop(app: DriverApp, tourLineId: number, toursTitle: string = OPEN_TOURS.en): Promise<ActivitiesPage> {
-  const tours = new ToursPage(app, toursTitle);
-  await expect(tours.entry(STOPS_TOUR.tourId)).toBeVisible({ timeout: 20_000 });
-  await tours.entry(STOPS_TOUR.tourId).locator('.mv-list-card-title').click();
-  const stops = new StopsPage(app);
-  await expect(stops.entry(stopName(tourLineId))).toBeVisible();
-  await stops.entry(stopName(tourLineId)).locator('.mv-list-card-title').click();
-  const activities = new ActivitiesPage(app);
-  await expect(activities.entries.first()).toBeVisible();
-  return activities;
-}
+const openStop = (app: DriverApp, tourLineId: number, toursTitle?: string): Promise<ActivitiesPage> => openStopActivities(app, tourLineId, toursTitle);
 
 test('a stop not arrived at: every activity, the scan area\'s items one level under it, only the chat', async ({ page, accessPoint }) => {
   const app = await DriverApp.startSignedIn(page, accessPoint);

@@ -3,15 +3,14 @@
 // page itself, the scanning dialog after an error), and its Enter never presses the control that
 // has the focus. A driver's own slow typing in a field stays typing.
 import { AREA_ITEMS, AREA_STOP, areaCodes, arriveAtAreaStop, loadActivitiesFixture } from '../activities_fixture';
+import { openStopActivities } from '../open_stop';
 import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
 import { ActivitiesPage } from '../pages/activities';
 import { HardwareScanner } from '../pages/hardware_scanner';
 import { ReturnOrderPage } from '../pages/return_order';
 import { ScanningDialog } from '../pages/scanning_dialog';
-import { StopsPage } from '../pages/stops';
-import { OPEN_TOURS, ToursPage } from '../pages/tours';
 import { EXTRA_CODE, firstUnloadCode, SCAN_STOP, UNLOAD } from '../scanning_fixture';
-import { receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
+import { receivedRecords, STOPS_TOUR } from '../stops_fixture';
 
 type Json = Record<string, unknown>;
 
@@ -24,14 +23,7 @@ const COOL_BOX = 'Rollbehälter Kühlware entladen';
 test.beforeEach(({ accessPoint }) => loadActivitiesFixture(accessPoint));
 
 async function openStop(app: DriverApp, accessPoint: TestAccessPoint, tourLineId: number): Promise<ActivitiesPage> {
-  const tours = new ToursPage(app, OPEN_TOURS.en);
-  await expect(tours.entry(STOPS_TOUR.tourId)).toBeVisible({ timeout: 20_000 });
-  await tours.entry(STOPS_TOUR.tourId).locator('.mv-list-card-title').click();
-  const stops = new StopsPage(app);
-  await expect(stops.entry(stopName(tourLineId))).toBeVisible();
-  await stops.entry(stopName(tourLineId)).locator('.mv-list-card-title').click();
-  const list = new ActivitiesPage(app);
-  await expect(list.entries.first()).toBeVisible();
+  const list = await openStopActivities(app, tourLineId);
   await accessPoint.settled();
   return list;
 }

@@ -1,21 +1,9 @@
 // Moving between screens: pushed pages cover the ones below without forgetting them, the browser's
 // back and the device's back button go back one page, and nothing goes back under a dialog that
 // cannot be dismissed.
-import type { Page } from '@playwright/test';
+import { deviceBack } from '../pages/driver_app';
 import { DriverApp, expect, test } from '../fixtures';
 
-/** The device's back button as the native shell reports it to Ionic; true when nobody took it. */
-function deviceBack(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const handlers: [number, (next: () => void) => void][] = [];
-    const register = (priority: number, handler: (next: () => void) => void) => handlers.push([priority, handler]);
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    handlers.sort((a, b) => b[0] - a[0]);
-    let handedOn = handlers.length === 0;
-    handlers[0]?.[1](() => (handedOn = true));
-    return handedOn;
-  });
-}
 
 test('a pushed page covers the list, keeps it as it was, and back returns to it', async ({ page, accessPoint }) => {
   const app = await DriverApp.startSignedIn(page, accessPoint);

@@ -1,12 +1,11 @@
 // The driver types the quantity of an activity key by key at the first stop of the stop list's
 // tour: a decimal unload (roll cages, a load's or unload's decimals) and a count with a unit. The
 // field only ever holds a usable number, and the swipe reports what the field shows.
+import { openStopActivities } from '../open_stop';
 import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
 import { ActivitiesPage } from '../pages/activities';
-import { StopsPage } from '../pages/stops';
-import { OPEN_TOURS, ToursPage } from '../pages/tours';
 import { SCAN_STOP, UNLOAD } from '../scanning_fixture';
-import { loadStopsFixture, receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
+import { loadStopsFixture, receivedRecords, STOPS_TOUR } from '../stops_fixture';
 
 type Json = Record<string, unknown>;
 
@@ -40,16 +39,7 @@ function addCount(accessPoint: TestAccessPoint): void {
   accessPoint.control.changeTour(STOPS_TOUR.draTourId, { stops });
 }
 
-async function openStop(app: DriverApp): Promise<ActivitiesPage> {
-  const tours = new ToursPage(app, OPEN_TOURS.en);
-  await expect(tours.entry(STOPS_TOUR.tourId)).toBeVisible({ timeout: 20_000 });
-  await tours.entry(STOPS_TOUR.tourId).locator('.mv-list-card-title').click();
-  const stops = new StopsPage(app);
-  await stops.entry(stopName(SCAN_STOP)).locator('.mv-list-card-title').click();
-  const activities = new ActivitiesPage(app);
-  await expect(activities.entries.first()).toBeVisible();
-  return activities;
-}
+const openStop = (app: DriverApp): Promise<ActivitiesPage> => openStopActivities(app, SCAN_STOP);
 
 test.beforeEach(({ accessPoint }) => {
   loadStopsFixture(accessPoint);

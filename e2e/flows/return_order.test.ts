@@ -2,13 +2,12 @@
 // and the roll cage RB by default): new ones entered by hand and by scanning with a picture,
 // planned ones opened from their entry, and one already reported, read-only from the menu.
 import type { Page } from '@playwright/test';
+import { openStopActivities } from '../open_stop';
 import { DriverApp, expect, test } from '../fixtures';
 import { ActivitiesPage } from '../pages/activities';
 import { ReturnOrderPage } from '../pages/return_order';
-import { StopsPage } from '../pages/stops';
-import { OPEN_TOURS, ToursPage } from '../pages/tours';
 import { addPlannedOrder, PLANNED, PLANNED_TEXT, RETURN_ORDER, RETURN_ORDER_STOP, setReturnOrderMode } from '../return_order_fixture';
-import { loadStopsFixture, receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
+import { loadStopsFixture, receivedRecords, STOPS_TOUR } from '../stops_fixture';
 import { PNG } from '../pictures';
 
 type Json = Record<string, unknown>;
@@ -30,16 +29,7 @@ async function listenForSounds(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => [...(window as unknown as { __played: string[] }).__played]);
 }
 
-async function openStop(app: DriverApp): Promise<ActivitiesPage> {
-  const tours = new ToursPage(app, OPEN_TOURS.en);
-  await expect(tours.entry(STOPS_TOUR.tourId)).toBeVisible({ timeout: 20_000 });
-  await tours.entry(STOPS_TOUR.tourId).locator('.mv-list-card-title').click();
-  const stops = new StopsPage(app);
-  await stops.entry(stopName(STOP)).locator('.mv-list-card-title').click();
-  const activities = new ActivitiesPage(app);
-  await expect(activities.entries.first()).toBeVisible();
-  return activities;
-}
+const openStop = (app: DriverApp): Promise<ActivitiesPage> => openStopActivities(app, STOP);
 
 async function newReturnOrder(app: DriverApp, list: ActivitiesPage): Promise<ReturnOrderPage> {
   await list.root.locator('ion-fab > ion-fab-button').click();

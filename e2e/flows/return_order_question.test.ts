@@ -1,40 +1,18 @@
 // The question whether barcodes are scanned for a return order, at a stop where the office leaves
 // it to the driver: a tap outside does not close it, but going back does, and then no return order
 // is opened and nothing is remembered, for a new return order and for a planned one's swipe alike.
-import type { Page } from '@playwright/test';
+import { openStopActivities } from '../open_stop';
+import { deviceBack } from '../pages/driver_app';
 import { DriverApp, expect, test } from '../fixtures';
 import { ActivitiesPage } from '../pages/activities';
 import { RETURN_ORDER_ROUTE, ReturnOrderPage } from '../pages/return_order';
-import { StopsPage } from '../pages/stops';
-import { OPEN_TOURS, ToursPage } from '../pages/tours';
 import { addPlannedOrder, PLANNED, PLANNED_TEXT, RETURN_ORDER_STOP, setReturnOrderMode } from '../return_order_fixture';
-import { loadStopsFixture, STOPS_TOUR, stopName } from '../stops_fixture';
+import { loadStopsFixture } from '../stops_fixture';
 
 const QUESTION = 'Do you want to scan barcodes?';
 
-/** The device's back button as the native shell reports it to Ionic; true when nobody took it. */
-function deviceBack(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const handlers: [number, (next: () => void) => void][] = [];
-    const register = (priority: number, handler: (next: () => void) => void) => handlers.push([priority, handler]);
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    handlers.sort((a, b) => b[0] - a[0]);
-    let handedOn = handlers.length === 0;
-    handlers[0]?.[1](() => (handedOn = true));
-    return handedOn;
-  });
-}
 
-async function openStop(app: DriverApp): Promise<ActivitiesPage> {
-  const tours = new ToursPage(app, OPEN_TOURS.en);
-  await expect(tours.entry(STOPS_TOUR.tourId)).toBeVisible({ timeout: 20_000 });
-  await tours.entry(STOPS_TOUR.tourId).locator('.mv-list-card-title').click();
-  const stops = new StopsPage(app);
-  await stops.entry(stopName(RETURN_ORDER_STOP)).locator('.mv-list-card-title').click();
-  const activities = new ActivitiesPage(app);
-  await expect(activities.entries.first()).toBeVisible();
-  return activities;
-}
+const openStop = (app: DriverApp): Promise<ActivitiesPage> => openStopActivities(app, RETURN_ORDER_STOP);
 
 test.beforeEach(({ accessPoint }) => {
   loadStopsFixture(accessPoint);

@@ -1,14 +1,13 @@
 // The driver swipes a text-input activity at the stop arrived at: the dialog asks for the text
 // under the activity's description; cancelling leaves the activity open, OK completes it with
 // the text, which its entry then shows and the access point receives.
+import { openStopActivities } from '../open_stop';
 import { DriverApp, expect, test } from '../fixtures';
 import type { TestAccessPoint } from '../access_point';
 import { builtInFixture } from '../../tools/access-point/fixtures';
 import { ActivitiesPage } from '../pages/activities';
-import { StopsPage } from '../pages/stops';
-import { OPEN_TOURS, ToursPage } from '../pages/tours';
 import { loadScanningFixture, SCAN_STOP } from '../scanning_fixture';
-import { receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
+import { receivedRecords, STOPS_TOUR } from '../stops_fixture';
 
 type Json = Record<string, unknown>;
 
@@ -43,13 +42,7 @@ function loadTextInputFixture(accessPoint: TestAccessPoint): void {
 test.beforeEach(({ accessPoint }) => loadTextInputFixture(accessPoint));
 
 async function openStop(app: DriverApp): Promise<ActivitiesPage> {
-  const tours = new ToursPage(app, OPEN_TOURS.en);
-  await expect(tours.entry(STOPS_TOUR.tourId)).toBeVisible({ timeout: 20_000 });
-  await tours.entry(STOPS_TOUR.tourId).locator('.mv-list-card-title').click();
-  const stops = new StopsPage(app);
-  await expect(stops.entry(stopName(SCAN_STOP))).toBeVisible();
-  await stops.entry(stopName(SCAN_STOP)).locator('.mv-list-card-title').click();
-  const activities = new ActivitiesPage(app);
+  const activities = await openStopActivities(app, SCAN_STOP);
   await expect(activities.entry(DESCRIPTION)).toBeVisible();
   return activities;
 }

@@ -1,24 +1,14 @@
 // The driver waits at a stop: starts a waiting time from the speed dial, the synchronisation
 // keeps it, and a swipe ends it.
+import { openStopActivities } from '../open_stop';
 import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
 import { ActivitiesPage } from '../pages/activities';
-import { StopsPage } from '../pages/stops';
-import { OPEN_TOURS, ToursPage } from '../pages/tours';
 import { loadScanningFixture, SCAN_STOP, WAITING_TIME } from '../scanning_fixture';
-import { receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
+import { receivedRecords } from '../stops_fixture';
 
 test.beforeEach(({ accessPoint }) => loadScanningFixture(accessPoint));
 
-async function openStop(app: DriverApp): Promise<ActivitiesPage> {
-  const tours = new ToursPage(app, OPEN_TOURS.en);
-  await expect(tours.entry(STOPS_TOUR.tourId)).toBeVisible({ timeout: 20_000 });
-  await tours.entry(STOPS_TOUR.tourId).locator('.mv-list-card-title').click();
-  const stops = new StopsPage(app);
-  await stops.entry(stopName(SCAN_STOP)).locator('.mv-list-card-title').click();
-  const activities = new ActivitiesPage(app);
-  await expect(activities.entries.first()).toBeVisible();
-  return activities;
-}
+const openStop = (app: DriverApp): Promise<ActivitiesPage> => openStopActivities(app, SCAN_STOP);
 
 /** A return to the foreground: one whole synchronisation, down and up. */
 async function synchronise(app: DriverApp, accessPoint: TestAccessPoint): Promise<void> {

@@ -187,3 +187,16 @@ export class DriverApp {
     }, awayMs);
   }
 }
+
+/** The device's back button as the native shell reports it to Ionic; true when nobody took it. */
+export function deviceBack(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const handlers: [number, (next: () => void) => void][] = [];
+    const register = (priority: number, handler: (next: () => void) => void) => handlers.push([priority, handler]);
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    handlers.sort((a, b) => b[0] - a[0]);
+    let handedOn = handlers.length === 0;
+    handlers[0]?.[1](() => (handedOn = true));
+    return handedOn;
+  });
+}
