@@ -7,24 +7,25 @@ import { useVirtualList, VIRTUAL_LIST_STYLE } from '../../hooks/use_virtual_list
 import type { BuildContext } from '../../misc/build_context';
 import { useBuildContext, useS } from '../../widgets/build_context_scope';
 import { useTourListTiming } from './tour_list_profile';
-import { nextTourRows, type TourRowView } from './tour_rows';
+import { TourListRows, type TourRowView } from './tour_rows';
 
 /** A tour's card with its margins; rows are measured once drawn. */
 const ESTIMATED_ROW = 140;
 
-/** The rows of the last computation, so the next one keeps the unchanged ones identical. */
-class KeptRows {
-  rows: readonly TourRowView[] | null = null;
+/** The list of the last computation, so the next one keeps the unchanged rows identical. */
+class KeptList {
+  list: TourListRows | null = null;
 
-  next(activeTours: boolean, context: BuildContext, s: S): readonly TourRowView[] {
-    this.rows = nextTourRows(this.rows, Repo().toursBox.values, activeTours, context, s);
-    return this.rows;
+  next(activeTours: boolean, context: BuildContext, s: S): TourListRows {
+    this.list = TourListRows.next(this.list, Repo().toursBox.values, activeTours, context, s);
+    return this.list;
   }
 }
 
 /**
- * The open or the completed tours of the store, their rows computed again on every change of it.
- * Only the entries on screen and a margin are drawn; an entry draws again only when its row changed.
+ * The open or the completed tours of the store, listed again on every change of it. Only the
+ * entries on screen and a margin are drawn, each from its row; an entry draws again only when its
+ * row changed.
  */
 export function TourList(props: { activeTours: boolean; item: ComponentType<{ row: TourRowView }> }) {
   useTourListTiming();
@@ -32,20 +33,20 @@ export function TourList(props: { activeTours: boolean; item: ComponentType<{ ro
   const context = useBuildContext();
   const s = useS();
   const version = useToursVersion();
-  const [kept] = useState(() => new KeptRows());
-  const rows = useMemo(
+  const [kept] = useState(() => new KeptList());
+  const list = useMemo(
     () => kept.next(activeTours, context, s),
     // `version` stands for the store's contents, which change in place.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [kept, activeTours, context, s, version],
   );
-  const keyOf = useCallback((index: number) => rows[index]?.key ?? String(index), [rows]);
-  const { listRef, rows: drawn, after, virtualizer } = useVirtualList(rows.length, () => ESTIMATED_ROW, keyOf);
+  const keyOf = useCallback((index: number) => list.keys[index] ?? String(index), [list]);
+  const { listRef, rows: drawn, after, virtualizer } = useVirtualList(list.keys.length, () => ESTIMATED_ROW, keyOf);
   return (
     <IonList className="mv-tour-list" style={{ background: 'transparent', paddingBottom: 88 }}>
       <div ref={listRef} style={VIRTUAL_LIST_STYLE}>
         {drawn.map(({ item: entry, gapBefore }) => {
-          const row = rows[entry.index]!;
+          const row = list.row(entry.index);
           return (
             <TourEntry
               key={row.key}

@@ -8,7 +8,7 @@ import { captureLog } from '../../data/testing/log_capture';
 import { S } from '../../generated/l10n';
 import type { BuildContext } from '../../misc/build_context';
 import { setTopLevelErrorHandler } from '../../misc/unawaited';
-import { nextTourRows, tourRows, type TourRowView } from './tour_rows';
+import { TourListRows, tourRows, type TourRowView } from './tour_rows';
 
 const en: BuildContext = { locale: { languageCode: 'en' }, messenger: null, localizations: {} };
 let s: S;
@@ -58,11 +58,17 @@ afterEach(() => {
 
 const rowOf = (rows: readonly TourRowView[], id: string) => rows.find((r) => r.tourId === id)!;
 
-/** The keys of the rows that are no longer the identical row of the previous computation. */
-function changedSince(previous: readonly TourRowView[]): { rows: readonly TourRowView[]; changed: string[] } {
-  const rows = nextTourRows(previous, tours, true, en, s);
-  const before = new Map(previous.map((r) => [r.key, r]));
-  return { rows, changed: rows.filter((r) => before.has(r.key) && before.get(r.key) !== r).map((r) => r.tourId) };
+/** The open list after a change, and every row of it (as when each entry is drawn). */
+function listAfter(previous: TourListRows | null): { list: TourListRows; rows: TourRowView[] } {
+  const list = TourListRows.next(previous, tours, true, en, s);
+  return { list, rows: list.keys.map((_, i) => list.row(i)) };
+}
+
+/** The tour ids of the rows that are no longer the identical row of the previous computation. */
+function changedSince(previous: { list: TourListRows; rows: readonly TourRowView[] }) {
+  const next = listAfter(previous.list);
+  const before = new Map(previous.rows.map((r) => [r.key, r]));
+  return { ...next, changed: next.rows.filter((r) => before.has(r.key) && before.get(r.key) !== r).map((r) => r.tourId) };
 }
 
 describe('tour rows', () => {
@@ -88,14 +94,24 @@ describe('tour rows', () => {
     expect(rowOf(rows, '100')).toMatchObject({ icon: 'closed', actions: 'confirmDeletion', isDeleted: true });
   });
 
-  it('are plain data: a rebuild with nothing changed gives the identical list', () => {
-    const rows = nextTourRows(null, tours, true, en, s);
-    expect(JSON.parse(JSON.stringify(rows))).toEqual(rows);
-    expect(changedSince(rows).rows).toBe(rows);
+  it('are plain data: a rebuild with nothing changed gives the identical rows', () => {
+    const first = listAfter(null);
+    expect(JSON.parse(JSON.stringify(first.rows))).toEqual(first.rows);
+    expect(changedSince(first).changed).toEqual([]);
+  });
+
+  it('a row not drawn before the change is computed when it is drawn, from the tour as it is now', () => {
+    const first = TourListRows.next(null, tours, true, en, s);
+    const drawn = first.row(0);
+    accepted.tourDescription = 'Fernverkehr';
+    const next = TourListRows.next(first, tours, true, en, s);
+    expect(next.row(0)).toBe(drawn);
+    expect(next.row(2).title).toBe('300 Fernverkehr');
+    expect(next.row(2)).toBe(next.row(2));
   });
 
   it('a tour accepted changes its own row only, which offers no decision any more', async () => {
-    const rows = nextTourRows(null, tours, true, en, s);
+    const rows = listAfter(null);
     await offer.accept(true);
     const { changed, rows: after } = changedSince(rows);
     expect(changed).toEqual(['200']);
@@ -103,19 +119,19 @@ describe('tour rows', () => {
   });
 
   it('a tour read loses its updated marker, and a description changed shows in its title alone', async () => {
-    const rows = nextTourRows(null, tours, true, en, s);
+    const rows = listAfter(null);
     await offer.read();
     const read = changedSince(rows);
     expect(read.changed).toEqual(['200']);
     expect(rowOf(read.rows, '200').hasUpdate).toBe(false);
     accepted.tourDescription = 'Fernverkehr';
-    const renamed = changedSince(read.rows);
+    const renamed = changedSince(read);
     expect(renamed.changed).toEqual(['300']);
     expect(rowOf(renamed.rows, '300').title).toBe('300 Fernverkehr');
   });
 
   it('a deletion confirmed takes the tour to the completed list and leaves the other rows identical', async () => {
-    const rows = nextTourRows(null, tours, true, en, s);
+    const rows = listAfter(null);
     await removed.confirmDeleted();
     const { rows: after, changed } = changedSince(rows);
     expect(after.map((r) => r.tourId)).toEqual(['200', '300']);

@@ -1,11 +1,11 @@
-// The rows of the tour list as plain view objects: one pure function of the stored tours and the
-// screen's state, computed once per change of the store, with the rows that did not change kept
-// identical (`keepEqualRows`), so a memoised entry draws again only when what it shows changed.
-// No React: tested in Node.
+// The rows of the tour list as plain view objects: a pure function of a stored tour and the
+// screen's state, computed once per change of the store for each entry drawn, with the rows that
+// did not change kept identical (`keepEqual`), so a memoised entry draws again only when what it
+// shows changed. No React: tested in Node.
 import type { MVTour } from '../../data/model/mv_tour';
 import { withRuleSnapshot } from '../../data/model/rule_snapshot';
 import type { S } from '../../generated/l10n';
-import { keepEqualRows } from '../../hooks/keep_equal';
+import { keepEqual } from '../../hooks/keep_equal';
 import type { BuildContext } from '../../misc/build_context';
 import type { Argb } from '../../misc/colors';
 import {
@@ -42,48 +42,75 @@ export interface TourRowView {
   readonly isDeleted: boolean;
 }
 
-function tourRow(tour: MVTour, draTourId: string, context: BuildContext, s: S): TourRowView {
-  const icon = tourIconKind(tour);
-  return {
-    key: draTourId,
-    draTourId,
-    tourId: tour.tourId ?? '',
-    hasUpdate: tour.hasUpdate,
-    icon,
-    // Only the truck shows them; another icon must not make the row differ by them.
-    truckIcon: icon === 'truck' ? tour.truckIcon : '',
-    statusColor: icon === 'truck' ? tour.statusColor : (0 as Argb),
-    title: titleLine(tour),
-    route: routeLine(tour),
-    dates: datesLine(context, tour),
-    vehicles: vehicleRows(s, tour),
-    actions: tourActions(tour),
-    isActive: tour.isActive,
-    isDeleted: tour.deleted === true,
-  };
-}
-
-/**
- * The rows of the open (true) or the completed tours, in the list's order, their rules asked
- * inside one snapshot. A tour without a `draTourId` cannot be opened or looked up, so it has no row.
- */
-export function tourRows(tours: Iterable<MVTour>, activeTours: boolean, context: BuildContext, s: S): TourRowView[] {
+/** One tour's row, its rules asked inside one snapshot. */
+export function tourRow(tour: MVTour, draTourId: string, context: BuildContext, s: S): TourRowView {
   return withRuleSnapshot(() => {
-    const rows: TourRowView[] = [];
-    for (const tour of filter(tours, activeTours)) {
-      if (tour.draTourId !== null) rows.push(tourRow(tour, tour.draTourId, context, s));
-    }
-    return rows;
+    const icon = tourIconKind(tour);
+    return {
+      key: draTourId,
+      draTourId,
+      tourId: tour.tourId ?? '',
+      hasUpdate: tour.hasUpdate,
+      icon,
+      // Only the truck shows them; another icon must not make the row differ by them.
+      truckIcon: icon === 'truck' ? tour.truckIcon : '',
+      statusColor: icon === 'truck' ? tour.statusColor : (0 as Argb),
+      title: titleLine(tour),
+      route: routeLine(tour),
+      dates: datesLine(context, tour),
+      vehicles: vehicleRows(s, tour),
+      actions: tourActions(tour),
+      isActive: tour.isActive,
+      isDeleted: tour.deleted === true,
+    };
   });
 }
 
-/** The rows, with each row equal to one of `previous` kept as that row. */
-export function nextTourRows(
-  previous: readonly TourRowView[] | null,
-  tours: Iterable<MVTour>,
-  activeTours: boolean,
-  context: BuildContext,
-  s: S,
-): readonly TourRowView[] {
-  return keepEqualRows(previous, tourRows(tours, activeTours, context, s));
+/**
+ * The open (true) or the completed tours as the list draws them: their keys, in the list's order,
+ * and each one's row. The list needs every key (its length, the place of each entry) but only the
+ * rows of the entries it draws, so a row is computed at its first use after a change of the store
+ * and then kept; a row equal to the row of its key before the change is that row. A tour without
+ * a `draTourId` cannot be opened or looked up, so it is not listed.
+ */
+export class TourListRows {
+  /** The listed keys, in order. */
+  readonly keys: readonly string[];
+  readonly #tours: readonly MVTour[];
+  readonly #rows = new Map<string, TourRowView>();
+  /** The rows computed for the list before the change: those of its drawn entries at least. */
+  readonly #previous: ReadonlyMap<string, TourRowView>;
+  readonly #context: BuildContext;
+  readonly #s: S;
+
+  private constructor(tours: readonly MVTour[], previous: ReadonlyMap<string, TourRowView>, context: BuildContext, s: S) {
+    this.#tours = tours;
+    this.keys = tours.map((tour) => tour.draTourId!);
+    this.#previous = previous;
+    this.#context = context;
+    this.#s = s;
+  }
+
+  /** The list after a change of the store (or of the screen's state); `previous` the one before. */
+  static next(previous: TourListRows | null, tours: Iterable<MVTour>, activeTours: boolean, context: BuildContext, s: S): TourListRows {
+    const listed = filter(tours, activeTours).filter((tour) => tour.draTourId !== null);
+    return new TourListRows(listed, previous === null ? new Map() : previous.#rows, context, s);
+  }
+
+  /** The row of the `index`th listed tour; the store has not changed since the list was made. */
+  row(index: number): TourRowView {
+    const key = this.keys[index]!;
+    let row = this.#rows.get(key);
+    if (row === undefined) {
+      row = keepEqual(this.#previous.get(key), tourRow(this.#tours[index]!, key, this.#context, this.#s));
+      this.#rows.set(key, row);
+    }
+    return row;
+  }
+}
+
+/** Every row of the open (true) or the completed tours, in the list's order. */
+export function tourRows(tours: Iterable<MVTour>, activeTours: boolean, context: BuildContext, s: S): TourRowView[] {
+  const list = TourListRows.next(null, tours, activeTours, context, s);
+  return list.keys.map((_, index) => list.row(index));
 }
