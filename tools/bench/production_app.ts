@@ -31,12 +31,13 @@ export interface ProductionApp {
 /**
  * Builds the app for production (and any further pages given as Rollup inputs) into a temporary
  * folder, serves it and runs `measure`; cleans everything up however it ends. Without Chromium
- * the benchmark says it was skipped.
+ * the benchmark says it was skipped. A build left unminified keeps the functions' names for a
+ * profile.
  */
 export async function withProductionApp(
   name: string,
   measure: (app: ProductionApp) => Promise<void>,
-  { pages = {} }: { pages?: Record<string, string> } = {},
+  { pages = {}, minify = true }: { pages?: Record<string, string>; minify?: boolean } = {},
 ): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -52,7 +53,7 @@ export async function withProductionApp(
     const input = Object.keys(pages).length === 0 ? undefined : { app: join(root, 'index.html'), ...pages };
     await build({
       ...config,
-      build: { outDir, emptyOutDir: true, sourcemap: false, ...(input && { rollupOptions: { input } }) },
+      build: { outDir, emptyOutDir: true, sourcemap: false, minify, ...(input && { rollupOptions: { input } }) },
     });
     server = await preview({ ...config, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
     const baseURL = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
