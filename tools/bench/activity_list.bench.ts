@@ -14,7 +14,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_DRIVER } from '../../e2e/access_point';
 import { median, openSignedIn, withBuiltApp } from './chromium_app';
 import { report } from './report';
-import { activityTour, DRAG_PX, DRAGS, domNodes, interactiveAfter, LONG_TASKS, QUIET_MS, slowFrames } from './phone_lists';
+import { activityTour, DRAG_PX, DRAGS, domNodes, dragged, interactiveAfter, LONG_TASKS, PHONE, QUIET_MS } from './phone_lists';
 
 const OPENINGS = 5;
 const COMPLETIONS = 7;
@@ -57,6 +57,8 @@ async function main(): Promise<void> {
   await withBuiltApp('activity-list', async (app) => {
     const { tour, draTourId, open } = activityTour(app.accessPoint.userRecord(DEMO_DRIVER).userId);
     const page = await openSignedIn(app, [tour]);
+    // A phone's screen: the drags need one taller than 750 px.
+    await page.setViewportSize(PHONE);
     await page.evaluate(LONG_TASKS);
     page.on('console', (m) => { if (m.type() === 'error') console.error(`page: ${m.text().slice(0, 300)}`); });
     page.on('pageerror', (e) => console.error(`page error: ${String(e).slice(0, 300)}`));
@@ -86,7 +88,7 @@ async function main(): Promise<void> {
       );
       openings.push(await interactiveAfter(page, at, drawnAt));
       nodes.push(await domNodes(page));
-      scrolls.push(await slowFrames(page, cdp));
+      scrolls.push(await dragged(page, cdp));
 
       // The yardsticks in the same page: 30 plain rows drawn, then all of them scrolled.
       const plainAt = await page.evaluate(() => performance.now());
@@ -94,7 +96,7 @@ async function main(): Promise<void> {
       plain.push(await interactiveAfter(page, plainAt, plainAt + ms));
       await page.evaluate((id) => (window as unknown as WithHooks).__korvalenActivityList!.mountPlain(id, 1), draTourId);
       await page.waitForTimeout(QUIET_MS);
-      plainScrolls.push(await slowFrames(page, cdp));
+      plainScrolls.push(await dragged(page, cdp));
       await page.evaluate(() => (window as unknown as WithHooks).__korvalenActivityList!.unmountPlain());
 
       if (i < OPENINGS - 1) {

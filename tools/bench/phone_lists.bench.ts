@@ -23,7 +23,7 @@ import { buildStoreFiles } from '../../e2e/store_files';
 import type { MVUser } from '../../src/data/model/mv_user';
 import { root, seedSignedIn } from './chromium_app';
 import { median } from './median';
-import { activityTour, domNodes, DRAG_PX, DRAGS, interactiveAfter, LONG_TASKS, QUIET_MS } from './phone_lists';
+import { activityTour, ACTIVITIES_ROUTE, domNodes, dragged, DRAG_PX, DRAGS, interactiveAfter, LONG_TASKS, PHONE, QUIET_MS } from './phone_lists';
 import type { PlainRow, PlainRows } from './plain_rows';
 import { PHONE_CPU_SLOWDOWN, withProductionApp } from './production_app';
 import { report } from './report';
@@ -43,13 +43,8 @@ type PageWindow = {
   __benchTapAt?: number;
   __benchReleaseAt?: number;
   __benchListShown?: number;
-  __benchFrames?: number[];
 };
 
-/** A mid-range phone's screen, in CSS pixels: tall enough for a drag of 750 px. */
-const PHONE = { width: 412, height: 915 };
-
-const ACTIVITIES_ROUTE = '[data-route="/tour/stop/activities"]:not([inert])';
 const STOPS_ROUTE = '[data-route="/tour/stops"]:not([inert])';
 // The open tours are the first page.
 const TOURS_ROUTE = '[data-route="/"]:not([inert])';
@@ -165,68 +160,6 @@ async function profiled<T>(cdp: CDPSession, label: string, run: number, fn: () =
   const own = new Map([...total].filter(([k]) => !/ (client-[^ ]*|):\d+$/.test(k)));
   console.log(`  total time of the app's own functions:\n${top(own, 25)}`);
   return value;
-}
-
-/** How far the plain rows, or else the stop's list, are scrolled. */
-function scrollTop(page: Page): Promise<number> {
-  return page.evaluate(async (route) => {
-    const plain = document.querySelector<HTMLElement>('[data-bench-plain]');
-    if (plain !== null) return plain.scrollTop;
-    const content = document.querySelector(`${route} ion-content`) as HTMLIonContentElement | null;
-    if (content === null) throw new Error('No list is shown');
-    return (await content.getScrollElement()).scrollTop;
-  }, ACTIVITIES_ROUTE);
-}
-
-/**
- * Three drags of a finger upwards, each of 750 px at 1,500 px/s, as touch events through the
- * DevTools protocol (its synthetic scroll gesture leaves the app's list where it is), then the
- * fling; gives the frames over 33 ms from the first touch until the page has come to rest.
- */
-async function touchDrags(page: Page, cdp: CDPSession): Promise<number> {
-  const size = page.viewportSize() ?? PHONE;
-  const x = Math.round(size.width / 2);
-  const from = Math.round(size.height * 0.9);
-  const step = 25;
-  await page.evaluate(() => {
-    const w = window as unknown as PageWindow;
-    w.__benchFrames = [];
-    const tick = () => {
-      if (w.__benchFrames === undefined) return;
-      w.__benchFrames.push(performance.now());
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
-  for (let i = 0; i < DRAGS; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-    for (let moved = step; moved <= DRAG_PX; moved += step) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - moved }] });
-      await page.waitForTimeout((1000 * step) / 1500);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-  await page.waitForTimeout(1000);
-  return page.evaluate(() => {
-    const w = window as unknown as PageWindow;
-    const frames = w.__benchFrames ?? [];
-    w.__benchFrames = undefined;
-    let slow = 0;
-    for (let i = 1; i < frames.length; i++) if (frames[i]! - frames[i - 1]! > 33) slow++;
-    return slow;
-  });
-}
-
-/** The slow frames of the drags, once it is seen that they scrolled the list. */
-async function dragged(page: Page, cdp: CDPSession): Promise<number> {
-  const before = await scrollTop(page);
-  const slow = await touchDrags(page, cdp);
-  const moved = (await scrollTop(page)) - before;
-  if (moved < DRAGS * DRAG_PX * 0.5) {
-    const which = await page.evaluate(() => (document.querySelector('[data-bench-plain]') === null ? "the stop's list" : 'the plain rows'));
-    throw new Error(`The drags scrolled ${which} by ${moved.toFixed(0)} px only (from ${before.toFixed(0)})`);
-  }
-  return slow;
 }
 
 /** A fresh context signed in with these tours stored, its page on the open tours. */

@@ -61,29 +61,52 @@ export function domNodes(page: Page): Promise<number> {
   });
 }
 
-/** Three touch drags upwards from the middle of the screen; the frames over 33 ms meanwhile. */
-export async function slowFrames(page: Page, cdp: CDPSession): Promise<number> {
-  const size = page.viewportSize() ?? { width: 1280, height: 720 };
+/** A mid-range phone's screen, in CSS pixels: tall enough for a drag of 750 px. */
+export const PHONE = { width: 412, height: 915 };
+
+/** The activity list on top. */
+export const ACTIVITIES_ROUTE = '[data-route="/tour/stop/activities"]:not([inert])';
+
+/** How far the plain rows, or else the stop's list, are scrolled. */
+function scrollTop(page: Page): Promise<number> {
+  return page.evaluate(async (route) => {
+    const plain = document.querySelector<HTMLElement>('[data-bench-plain], .bench-plain-rows');
+    if (plain !== null) return plain.scrollTop;
+    const content = document.querySelector(`${route} ion-content`) as HTMLIonContentElement | null;
+    if (content === null) throw new Error('No list is shown');
+    return (await content.getScrollElement()).scrollTop;
+  }, ACTIVITIES_ROUTE);
+}
+
+/**
+ * Three drags of a finger upwards, each of 750 px at 1,500 px/s, as touch events through the
+ * DevTools protocol (its synthetic scroll gesture leaves the app's list where it is), then the
+ * fling; gives the frames over 33 ms from the first touch until the page has come to rest.
+ */
+async function touchDrags(page: Page, cdp: CDPSession): Promise<number> {
+  const size = page.viewportSize() ?? PHONE;
+  const x = Math.round(size.width / 2);
+  const from = Math.round(size.height * 0.9);
+  const step = 25;
   await page.evaluate(() => {
     const w = window as unknown as BenchWindow;
     w.__benchFrames = [];
-    const tick = (t: number) => {
+    const tick = () => {
       if (w.__benchFrames === undefined) return;
-      w.__benchFrames.push(t);
+      w.__benchFrames.push(performance.now());
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
   for (let i = 0; i < DRAGS; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(size.width / 2),
-      y: Math.round(size.height * 0.8),
-      yDistance: -DRAG_PX,
-      speed: 1500,
-      gestureSourceType: 'touch',
-    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let moved = step; moved <= DRAG_PX; moved += step) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - moved }] });
+      await page.waitForTimeout((1000 * step) / 1500);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(1000);
   return page.evaluate(() => {
     const w = window as unknown as BenchWindow;
     const frames = w.__benchFrames ?? [];
@@ -92,6 +115,18 @@ export async function slowFrames(page: Page, cdp: CDPSession): Promise<number> {
     for (let i = 1; i < frames.length; i++) if (frames[i]! - frames[i - 1]! > 33) slow++;
     return slow;
   });
+}
+
+/** The slow frames of the drags, once it is seen that they scrolled the list. */
+export async function dragged(page: Page, cdp: CDPSession): Promise<number> {
+  const before = await scrollTop(page);
+  const slow = await touchDrags(page, cdp);
+  const moved = (await scrollTop(page)) - before;
+  if (moved < DRAGS * DRAG_PX * 0.5) {
+    const which = await page.evaluate(() => (document.querySelector('[data-bench-plain], .bench-plain-rows') === null ? "the stop's list" : 'the plain rows'));
+    throw new Error(`The drags scrolled ${which} by ${moved.toFixed(0)} px only (from ${before.toFixed(0)})`);
+  }
+  return slow;
 }
 
 /** One stop of 1,000 activities, arrived at: the arrival done, the rest open. */
