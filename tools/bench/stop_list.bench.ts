@@ -1,5 +1,5 @@
-// The stop list of a tour with 100 stops in Chromium: a drop of the reorder group until the list
-// shows the new order, against the tour's move with its store write alone, timed in the same
+// The stop list of a tour with 100 stops in Chromium: a stop dragged by its handle, from the
+// release until the list shows the new order, against the tour's move with its store write alone, timed in the same
 // page. The figure says what the screen adds to the move (goal: at most 1.5). No time is asserted.
 import type { Page } from '@playwright/test';
 import { median, openSignedIn, withBuiltApp } from './chromium_app';
@@ -15,30 +15,49 @@ type WithHooks = {
 };
 
 /**
- * Drops the shown entry `from` at `to` as the reorder group reports a drop, and gives the time
- * until the list shows the dragged stop at its new place.
+ * Drags the entry at `from` by its handle onto the upper part of the entry at `before`, as a
+ * driver's finger would, and gives the time from the release until the list shows the dragged
+ * stop at its new place, with that place.
  */
-async function dropAndWait(page: Page, from: number, to: number): Promise<number> {
-  return page.evaluate(
-    ([from, to]) =>
-      new Promise<number>((resolve, reject) => {
-        const group = document.querySelector('[data-route="/tour/stops"] ion-reorder-group');
-        if (group === null) return reject(new Error('No stop list is shown'));
-        const ids = () => [...group.querySelectorAll('.mv-stop-entry')].map((e) => e.getAttribute('data-tour-line-id'));
-        const moved = ids()[from!];
-        const done = () => ids()[to!] === moved;
+async function dragAndWait(page: Page, from: number, before: number): Promise<{ ms: number; to: number }> {
+  const entries = page.locator('[data-route="/tour/stops"] .mv-stop-entry');
+  const handle = await entries.nth(from).locator('.mv-drag-handle').boundingBox();
+  const target = await entries.nth(before).boundingBox();
+  if (handle === null || target === null) throw new Error(`The stops ${from} and ${before} are not drawn`);
+  const shown = page.evaluate(
+    (from) =>
+      new Promise<{ ms: number; to: number }>((resolve, reject) => {
+        const list = document.querySelector('[data-route="/tour/stops"] .mv-stop-list');
+        if (list === null) return reject(new Error('No stop list is shown'));
+        const ids = () => [...list.querySelectorAll('.mv-stop-entry')].map((e) => e.getAttribute('data-tour-line-id'));
+        const moved = ids()[from];
+        let released: number | null = null;
+        addEventListener('pointerup', () => (released = performance.now()), { capture: true, once: true });
         const observer = new MutationObserver(() => {
-          if (!done()) return;
+          const to = ids().indexOf(moved!);
+          if (released === null || to === from || to < 0) return;
           observer.disconnect();
-          resolve(performance.now() - at);
+          resolve({ ms: performance.now() - released, to });
         });
-        observer.observe(group, { childList: true, subtree: true, characterData: true });
-        const at = performance.now();
-        group.dispatchEvent(new CustomEvent('ionReorderEnd', { detail: { from, to, complete: () => undefined } }));
+        observer.observe(list, { childList: true, subtree: true, characterData: true });
         setTimeout(() => reject(new Error('The list never showed the new order')), 10_000);
       }),
-    [from, to] as const,
+    from,
   );
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  const targetY = target.y + target.height * 0.25;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  // The reorder gesture waits for movement after a short press.
+  await page.waitForTimeout(150);
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, y + ((targetY - y) * step) / 20);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+  return shown;
 }
 
 async function main(): Promise<void> {
@@ -54,17 +73,15 @@ async function main(): Promise<void> {
     const draTourId = String(tour.draTourId);
     const page = await openSignedIn(app, [tour]);
     await page.evaluate((id) => void (window as unknown as WithHooks).__korvalenDevelopment!.navigate('/tour/stops', { draTourId: id }), draTourId);
-    await page.locator('[data-route="/tour/stops"] .mv-stop-entry').nth(STOPS - 1).waitFor({ state: 'attached', timeout: 30_000 });
-    const shown = await page.locator('[data-route="/tour/stops"] .mv-stop-entry').count();
-    if (shown !== STOPS) throw new Error(`The stop list shows ${shown} stops`);
-
+    await page.locator('[data-route="/tour/stops"] .mv-stop-entry .mv-drag-handle').nth(5).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
     const drops: number[] = [];
     const alone: number[] = [];
     for (let i = 0; i < RUNS; i++) {
-      // Alternately up and down through the middle of the list, away from the fixed first and last.
-      const from = 40 + (i % 5) * 4;
-      const to = i % 2 === 0 ? from - 15 : from + 15;
-      drops.push(await dropAndWait(page, from, to));
+      // Alternately down and up among the first screenful, away from the fixed first stop.
+      const from = i % 2 === 0 ? 1 : 3;
+      const { ms, to } = await dragAndWait(page, from, i % 2 === 0 ? 4 : 1);
+      drops.push(ms);
       await page.waitForTimeout(150);
       alone.push(
         await page.evaluate(([id, f, t]) => (window as unknown as WithHooks).__korvalenStopList!.moveStopAlone(id!, f!, t!), [
