@@ -21,15 +21,23 @@ export interface BuiltApp {
   readonly browser: Browser;
 }
 
+/** The app built into a temporary folder and served, with Debian's Chromium launched. */
+export interface ServedBuild {
+  readonly baseURL: string;
+  readonly outDir: string;
+  readonly browser: Browser;
+}
+
 /**
- * Builds the app (and any further pages given as Rollup inputs) into a temporary folder, serves
- * it, and runs `measure`; cleans everything up however it ends. Without Chromium the benchmark
- * says it was skipped.
+ * Builds the app in `mode` (and any further pages given as Rollup inputs) into a temporary
+ * folder, serves it, launches Chromium and runs `measure`; cleans everything up however it ends.
+ * Without Chromium the benchmark says it was skipped.
  */
-export async function withBuiltApp(
+export async function withServedBuild(
   name: string,
-  measure: (app: BuiltApp) => Promise<void>,
-  { pages = {} }: { pages?: Record<string, string> } = {},
+  mode: 'development' | 'production',
+  measure: (app: ServedBuild) => Promise<void>,
+  { pages = {}, build: buildOptions = {} }: { pages?: Record<string, string>; build?: Record<string, unknown> } = {},
 ): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -37,14 +45,12 @@ export async function withBuiltApp(
     return;
   }
   const outDir = await mkdtemp(join(tmpdir(), `korvalen-${name}-bench-`));
-  const accessPoint = await TestAccessPoint.start();
-  accessPoint.control.load('empty');
-  const config = { root, configFile: join(root, 'vite.config.ts'), mode: 'development', logLevel: 'warn' as const };
+  const config = { root, configFile: join(root, 'vite.config.ts'), mode, logLevel: 'warn' as const };
   let server: Awaited<ReturnType<typeof preview>> | null = null;
   let browser: Browser | null = null;
   try {
     const input = Object.keys(pages).length === 0 ? undefined : { app: join(root, 'index.html'), ...pages };
-    await build({ ...config, build: { outDir, emptyOutDir: true, ...(input && { rollupOptions: { input } }) } });
+    await build({ ...config, build: { outDir, emptyOutDir: true, ...buildOptions, ...(input && { rollupOptions: { input } }) } });
     server = await preview({ ...config, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
     const baseURL = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
     browser = await chromium.launch({
@@ -52,12 +58,32 @@ export async function withBuiltApp(
       headless: true,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     });
-    await measure({ baseURL, accessPoint, browser });
+    await measure({ baseURL, outDir, browser });
   } finally {
     await browser?.close();
     await server?.close();
-    await accessPoint.stop();
     await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The development build served (see `withServedBuild`) beside an empty development access point.
+ */
+export async function withBuiltApp(
+  name: string,
+  measure: (app: BuiltApp) => Promise<void>,
+  { pages = {} }: { pages?: Record<string, string> } = {},
+): Promise<void> {
+  if (!findChromium()) {
+    console.log(`bench ${name}: skipped (no chromium found; set CHROMIUM_PATH)`);
+    return;
+  }
+  const accessPoint = await TestAccessPoint.start();
+  accessPoint.control.load('empty');
+  try {
+    await withServedBuild(name, 'development', ({ baseURL, browser }) => measure({ baseURL, accessPoint, browser }), { pages });
+  } finally {
+    await accessPoint.stop();
   }
 }
 

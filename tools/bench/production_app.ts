@@ -1,16 +1,9 @@
 // What the benchmarks of the production build share: the app built as it ships (with sample build
 // settings where none are given) into a temporary folder and served, Debian's Chromium, and pages
 // that run with the CPU slowed down as on a mid-range phone.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, preview } from 'vite';
-import { findChromium } from '../chromium.mjs';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { AUTHORIZATION_CONSTANT_ENV, MSAL_AUTHORITY_ENV, MSAL_REDIRECT_URI_ENV } from '../build_settings.mjs';
-
-const root = join(import.meta.dirname, '..', '..');
+import { withServedBuild } from './chromium_app';
 
 /** A mid-range phone's CPU against this machine's, as the DevTools protocol slows it. */
 export const PHONE_CPU_SLOWDOWN = 4;
@@ -39,35 +32,8 @@ export async function withProductionApp(
   measure: (app: ProductionApp) => Promise<void>,
   { pages = {}, minify = true }: { pages?: Record<string, string>; minify?: boolean } = {},
 ): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log(`bench ${name}: skipped (no chromium found; set CHROMIUM_PATH)`);
-    return;
-  }
   for (const [key, value] of Object.entries(sampleSettings)) if (!process.env[key]) process.env[key] = value;
-  const outDir = await mkdtemp(join(tmpdir(), `korvalen-${name}-bench-`));
-  const config = { root, configFile: join(root, 'vite.config.ts'), mode: 'production', logLevel: 'warn' as const };
-  let server: Awaited<ReturnType<typeof preview>> | null = null;
-  let browser: Browser | null = null;
-  try {
-    const input = Object.keys(pages).length === 0 ? undefined : { app: join(root, 'index.html'), ...pages };
-    await build({
-      ...config,
-      build: { outDir, emptyOutDir: true, sourcemap: false, minify, ...(input && { rollupOptions: { input } }) },
-    });
-    server = await preview({ ...config, build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
-    const baseURL = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
-    await measure({ baseURL, outDir, browser });
-  } finally {
-    await browser?.close();
-    await server?.close();
-    await rm(outDir, { recursive: true, force: true });
-  }
+  await withServedBuild(name, 'production', measure, { pages, build: { sourcemap: false, minify } });
 }
 
 /** A page of a fresh context (empty caches and files) whose CPU runs `slowdown` times slower. */
