@@ -1,8 +1,8 @@
 // The driver signs out of a shared device: no document and no picture of theirs stays behind for
 // the next driver.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, PlaywrightWorkerArgs } from '@playwright/test';
 import { launchWithFakeCamera } from '../fake_camera';
-import { DriverApp, expect, test } from '../fixtures';
+import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
 import { arriveAt, openHuberStop } from '../huber_tour';
 import { OPEN_TOURS, ToursPage } from '../pages/tours';
 
@@ -30,13 +30,19 @@ test.afterEach(async () => {
   browser = null;
 });
 
-test("after a photo and the day's documents, the sign-out leaves no file of the driver's", async ({ playwright, baseURL, accessPoint }) => {
+/** Signed in at the stop with the photo activity, in a Chromium whose fake camera shows a code. */
+async function atPhotoStop(playwright: PlaywrightWorkerArgs['playwright'], baseURL: string | undefined, accessPoint: TestAccessPoint) {
   arriveAt(accessPoint, 2);
   browser = await launchWithFakeCamera(playwright.chromium, 'FOTO 2-5');
   const page = await browser.newPage({ baseURL });
   const app = await DriverApp.startSignedIn(page, accessPoint);
   const list = await openHuberStop(app, 2);
   await accessPoint.settled();
+  return { page, app, list };
+}
+
+test("after a photo and the day's documents, the sign-out leaves no file of the driver's", async ({ playwright, baseURL, accessPoint }) => {
+  const { page, app, list } = await atPhotoStop(playwright, baseURL, accessPoint);
   // The synchronisation fetched the tour's documents ahead.
   await expect.poll(() => appFiles(page)).toContainEqual(expect.stringMatching(/^attachments\//));
 
@@ -61,12 +67,7 @@ test("after a photo and the day's documents, the sign-out leaves no file of the 
 });
 
 test('a photo taken and then left with back leaves no picture file', async ({ playwright, baseURL, accessPoint }) => {
-  arriveAt(accessPoint, 2);
-  browser = await launchWithFakeCamera(playwright.chromium, 'FOTO 2-5');
-  const page = await browser.newPage({ baseURL });
-  const app = await DriverApp.startSignedIn(page, accessPoint);
-  const list = await openHuberStop(app, 2);
-  await accessPoint.settled();
+  const { page, app, list } = await atPhotoStop(playwright, baseURL, accessPoint);
 
   const description = 'Foto der abgestellten Ware';
   await list.entry(description).locator('.mv-list-card-title').click();
