@@ -28,18 +28,26 @@ function answerAgain(accessPoint: TestAccessPoint): void {
 
 test.beforeEach(({ accessPoint }) => loadTourListFixture(accessPoint));
 
-test('the syncing dialog of a screen opened to synchronise closes, and the record goes with the next run', async ({
-  page,
-  accessPoint,
-}) => {
+/**
+ * Signed in with the tours shown; then "/ini" goes silent and the driver records something (a
+ * deletion confirmed) that no synchronisation has sent yet.
+ */
+async function signedInWithUnsentRecord(page: Page, accessPoint: TestAccessPoint): Promise<{ app: DriverApp; tours: ToursPage }> {
   await lowerStallLimits(page);
   const app = await DriverApp.startSignedIn(page, accessPoint);
   const tours = new ToursPage(app, OPEN_TOURS.en);
   await expect(tours.entry(TOUR_IDS.a10)).toBeVisible({ timeout: 20_000 });
   await accessPoint.settled();
-
   holdIni(accessPoint);
   await tours.confirmDeletionButton(TOUR_IDS.deleted).click();
+  return { app, tours };
+}
+
+test('the syncing dialog of a screen opened to synchronise closes, and the record goes with the next run', async ({
+  page,
+  accessPoint,
+}) => {
+  const { app, tours } = await signedInWithUnsentRecord(page, accessPoint);
   await app.navigate('/tour/stops', { draTourId: 'T-A10', shouldSync: true });
   await expect(app.dialog('Syncing...')).toBeVisible();
   await expect.poll(() => accessPoint.control.heldCount()).toBeGreaterThan(0);
@@ -74,14 +82,7 @@ test('signing in with a silent access point goes on to the open tours', async ({
 });
 
 test('signing out with a silent access point keeps the driver and the unsent record', async ({ page, accessPoint }) => {
-  await lowerStallLimits(page);
-  const app = await DriverApp.startSignedIn(page, accessPoint);
-  const tours = new ToursPage(app, OPEN_TOURS.en);
-  await expect(tours.entry(TOUR_IDS.a10)).toBeVisible({ timeout: 20_000 });
-  await accessPoint.settled();
-
-  holdIni(accessPoint);
-  await tours.confirmDeletionButton(TOUR_IDS.deleted).click();
+  const { app, tours } = await signedInWithUnsentRecord(page, accessPoint);
   const signOut = async () => (await tours.openDrawer()).getByRole('button', { name: 'Exit' }).click();
   await signOut();
   await expect(app.dialog('Signing out')).toBeVisible();
