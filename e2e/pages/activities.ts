@@ -93,6 +93,14 @@ export class ActivitiesPage extends ScreenPage {
     await this.page.waitForTimeout(300);
   }
 
+  /** Scrolls the list by `pixels` at once, as one step of a finger's drag would. */
+  async scrollBy(pixels: number): Promise<void> {
+    await this.root.locator('ion-content').evaluate(async (content, by) => {
+      const element = await (content as HTMLIonContentElement).getScrollElement();
+      element.scrollTop += by;
+    }, pixels);
+  }
+
   /** Scrolls the list back to its first entry. */
   async scrollToStart(): Promise<void> {
     await this.root.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));

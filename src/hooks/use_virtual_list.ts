@@ -1,5 +1,15 @@
-import { defaultRangeExtractor, measureElement, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import {
+  defaultRangeExtractor,
+  elementScroll,
+  measureElement,
+  observeElementOffset,
+  observeElementRect,
+  Virtualizer,
+  type Range,
+  type VirtualItem,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
 
 /** A row to draw, with the room of the rows not drawn before it (none between drawn neighbours). */
 export interface DrawnRow {
@@ -46,6 +56,67 @@ function measureRow(element: Element, entry: ResizeObserverEntry | undefined, in
 
 function screenRect() {
   return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+}
+
+type ListOptions = Omit<VirtualizerOptions<HTMLElement, Element>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'>;
+
+interface Drawn {
+  readonly rows: readonly DrawnRow[];
+  readonly after: number;
+  /** The drawn rows' indexes and the room around them, in whole pixels. */
+  readonly shape: string;
+}
+
+/** The rows to draw from the virtualiser's present state, with the room before and after them. */
+function drawnRows(instance: Virtualizer<HTMLElement, Element>, margin: number): Drawn {
+  let end = margin;
+  let shape = '';
+  const rows = instance.getVirtualItems().map((item) => {
+    const gapBefore = Math.max(0, item.start - end);
+    end = item.end;
+    shape += `${item.index}+${Math.round(gapBefore)},`;
+    return { item, gapBefore };
+  });
+  const after = Math.max(0, instance.getTotalSize() + margin - end);
+  return { rows, after, shape: `${shape}${Math.round(after)}` };
+}
+
+/**
+ * The virtualiser bound to the list, drawing again only when what the list draws changed: other
+ * rows, or other room around them. The virtualiser speaks up at every step of a scroll that
+ * moves the range on screen and whenever scrolling starts or stops; a list whose drawn rows stay
+ * the same has nothing to draw for that. Nor does it draw inside the scroll event: the browser
+ * paints the scrolled frame with the rows it has (the overscan is there for that) and the list
+ * draws the next rows in a task of its own, instead of making that frame wait for them.
+ */
+function useListVirtualizer(options: ListOptions): { virtualizer: Virtualizer<HTMLElement, Element>; rows: readonly DrawnRow[]; after: number } {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [bound] = useState(() => {
+    const state = { committed: '' };
+    const full = (given: ListOptions): VirtualizerOptions<HTMLElement, Element> => ({
+      ...given,
+      observeElementRect,
+      observeElementOffset,
+      scrollToFn: elementScroll,
+      onChange: (instance) => {
+        if (drawnRows(instance, instance.options.scrollMargin).shape !== state.committed) redraw();
+      },
+    });
+    const commit = (shape: string) => {
+      state.committed = shape;
+    };
+    return { full, commit, virtualizer: new Virtualizer<HTMLElement, Element>(full(options)) };
+  });
+  const { virtualizer } = bound;
+  virtualizer.setOptions(bound.full(options));
+  const drawn = drawnRows(virtualizer, options.scrollMargin ?? 0);
+  // Before the virtualiser looks at the committed page, which may already move the range.
+  useLayoutEffect(() => {
+    bound.commit(drawn.shape);
+  });
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer._willUpdate());
+  return { virtualizer, rows: drawn.rows, after: drawn.after };
 }
 
 /**
@@ -99,10 +170,7 @@ export function useVirtualList(count: number, estimateSize: (index: number) => n
     return () => observer.disconnect();
   }, [scrollElement]);
 
-  // The virtualiser hands out functions that read its own changing state, which the compiler
-  // cannot memoise; the list re-renders with every range it computes, as it is meant to.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
+  const { virtualizer, rows, after } = useListVirtualizer({
     count,
     getScrollElement: () => scrollElement,
     estimateSize,
@@ -113,14 +181,5 @@ export function useVirtualList(count: number, estimateSize: (index: number) => n
     rangeExtractor,
     measureElement: measureRow,
   });
-  const items = virtualizer.getVirtualItems();
-  const total = virtualizer.getTotalSize();
-  let end = margin;
-  const rows = items.map((item) => {
-    const gapBefore = Math.max(0, item.start - end);
-    end = item.end;
-    return { item, gapBefore };
-  });
-  const after = Math.max(0, total + margin - end);
   return { listRef, rows, after, scrollElement, hold, virtualizer };
 }
