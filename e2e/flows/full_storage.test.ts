@@ -1,6 +1,7 @@
 // A phone whose storage fills up: the claim that hits the full store fails with the storage's own
 // message and keeps its form, nothing stored before is lost, the box file is left without a torn
-// tail, and once there is room again the same claim is stored exactly once.
+// tail, and once there is room again the same claim is stored exactly once. A swiped activity
+// whose record the store cannot keep comes back to its list, open.
 import type { CDPSession, Page } from '@playwright/test';
 import { registerRecordAdapters } from '../../src/data/model/adapters';
 import type { MVTour } from '../../src/data/model/mv_tour';
@@ -15,6 +16,10 @@ import { OPEN_TOURS } from '../pages/tours';
 import { feedbackJson } from '../feedback_json';
 import { STATIC_PAGE } from '../seed';
 import { APP_FILES_ROOT } from '../store_files';
+import { loadActivitiesFixture } from '../activities_fixture';
+import { openStopActivities } from '../open_stop';
+import { SCAN_STOP } from '../scanning_fixture';
+import { STOPS_TOUR } from '../stops_fixture';
 
 const TOUR = 'T-100231';
 const RECOVERY_LINE = 'Recovering corrupted box.';
@@ -28,7 +33,7 @@ const READ_PATH = '/__read-file';
  * The tours box file as the app left it, read with the app closed (the page on a static file of
  * its origin) and walked with the store's own code: whether its end is torn, and the tour.
  */
-async function storedTourFile(page: Page): Promise<{ torn: boolean; tour: MVTour }> {
+async function storedTourFile(page: Page, draTourId: string = TOUR): Promise<{ torn: boolean; tour: MVTour }> {
   await page.goto(STATIC_PAGE);
   let bytes: Buffer | null = null;
   await page.route(`**${READ_PATH}`, async (route) => {
@@ -50,7 +55,7 @@ async function storedTourFile(page: Page): Promise<{ torn: boolean; tour: MVTour
   const registry = new TypeRegistry();
   registerRecordAdapters((adapter) => registry.register(adapter));
   const walk = walkFrames(new Uint8Array(bytes!), registry);
-  return { torn: walk.damaged, tour: walk.frames.filter((f) => f.key === TOUR).at(-1)?.value as MVTour };
+  return { torn: walk.damaged, tour: walk.frames.filter((f) => f.key === draTourId).at(-1)?.value as MVTour };
 }
 
 /** Per claim on the tour as the box file holds it: its description and the sizes of its pictures. */
@@ -201,4 +206,31 @@ test('a break the full storage cannot keep is not shown as started; its end the 
   expect(await storedBreaks(page)).toEqual([0, 1]);
   await page.goto('/');
   stops = await openStops(app, accessPoint);
+});
+
+test('a swipe the full storage cannot keep brings its entry back, open, with the message; with room again it is stored once', async ({ page, accessPoint }) => {
+  test.setTimeout(120_000);
+  const COOL_BOX = 'Rollbehälter Kühlware entladen';
+  loadActivitiesFixture(accessPoint);
+  const app = await DriverApp.startSignedIn(page, accessPoint);
+  const cdp = await page.context().newCDPSession(page);
+  const list = await openStopActivities(app, SCAN_STOP);
+  await accessPoint.settled();
+  const activityId = await list.entry(COOL_BOX).getAttribute('data-activity-id');
+
+  await limitQuota(page, cdp, 0);
+  await list.swipe(COOL_BOX);
+  const full = app.dialog(/storage is full/);
+  await expect(full).toBeVisible({ timeout: 20_000 });
+  await full.getByRole('button', { name: 'Close' }).click();
+  await expect(list.entry(COOL_BOX).locator('[data-swipe-state]')).toHaveAttribute('data-swipe-state', 'idle');
+
+  await limitQuota(page, cdp);
+  await list.swipe(COOL_BOX);
+  await expect(list.entry(COOL_BOX)).toHaveCount(0);
+  await expect(app.dialog()).toHaveCount(0);
+  await page.waitForTimeout(500);
+  const { torn, tour } = await storedTourFile(page, STOPS_TOUR.draTourId);
+  expect(torn).toBe(false);
+  expect((tour.feedbacks ?? []).filter((f) => f.activityId === activityId).map((f) => f.ok)).toEqual([1]);
 });

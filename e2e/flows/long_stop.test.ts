@@ -1,7 +1,8 @@
 // A stop of 300 activities: the list draws only what is on screen and a margin, yet the driver
-// reaches every entry by scrolling, a code of an entry not drawn completes it, and a quantity typed
-// into an entry is still there after the entry scrolled out of the drawn ones and back. A stop of a
-// thousand activities in scan areas opens as well.
+// reaches every entry by scrolling, a code of an entry not drawn completes it, a swiped entry
+// leaves at once however slowly the store writes, and a quantity typed into an entry is still
+// there after the entry scrolled out of the drawn ones and back. A stop of a thousand activities
+// in scan areas opens as well.
 import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
 import { ActivitiesPage } from '../pages/activities';
 import { HardwareScanner } from '../pages/hardware_scanner';
@@ -13,6 +14,8 @@ import { receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
 type Json = Record<string, unknown>;
 
 const COUNT = 300;
+/** How long the store's file worker is kept busy: no write ends before that. */
+const HELD_WRITE_MS = 6_000;
 const name = (n: number) => `Palette ${String(n).padStart(3, '0')}`;
 const code = (n: number) => `KV-LONG-${n}`;
 
@@ -81,6 +84,34 @@ test.describe('a stop of 300 activities', () => {
     await list.scrollToEnd();
     await expect(list.entry(name(COUNT - 11))).toBeVisible();
     await expect(list.entry(name(COUNT - 10))).toHaveCount(0);
+  });
+
+  test('two entries swiped one after the other leave at once while the first record is still being written; both records arrive', async ({ page, accessPoint }) => {
+    const app = await DriverApp.startSignedIn(page, accessPoint);
+    const list = await openLongStop(app, accessPoint);
+    const before = receivedRecords(accessPoint, UNLOAD).length;
+    const store = page.workers().find((worker) => worker.url().includes('opfs_worker'));
+    if (store === undefined) throw new Error('The store runs in no worker');
+    // A busy file worker ends no write of the tour until the time is up, as a slow phone's storage.
+    const heldUntil = Date.now() + HELD_WRITE_MS;
+    const held = store.evaluate((ms) => {
+      const end = Date.now() + ms;
+      while (Date.now() < end);
+    }, HELD_WRITE_MS);
+    await list.swipe(name(1));
+    await expect(list.entry(name(1))).toHaveCount(0, { timeout: HELD_WRITE_MS / 4 });
+    await list.swipe(name(2));
+    await expect(list.entry(name(2))).toHaveCount(0, { timeout: HELD_WRITE_MS / 4 });
+    expect(Date.now()).toBeLessThan(heldUntil);
+    await held;
+    await app.resume();
+    await expect
+      .poll(() => receivedRecords(accessPoint, UNLOAD).length - before, { timeout: 20_000 })
+      .toBe(2);
+    expect(receivedRecords(accessPoint, UNLOAD).slice(-2).map((r) => r.activityId).sort()).toEqual(['S5-1-LONG-1', 'S5-1-LONG-2']);
+    await expect(list.entry(name(1))).toHaveCount(0);
+    await expect(list.entry(name(2))).toHaveCount(0);
+    await expect(list.entry(name(3))).toBeVisible();
   });
 
   test('a typed quantity is kept while its entry scrolls out of the drawn ones and back', async ({ page, accessPoint }) => {

@@ -17,6 +17,12 @@ export const SWIPE_COLORS: Readonly<Record<SwipeColor, string>> = {
   green: argbToCss(lightGreen),
 };
 
+/**
+ * A swipe's decision: true collapses the entry, false (or a rejection) springs it back;
+ * `removed`: the list has taken the entry out already, so the entry does nothing more.
+ */
+export type SwipeDecision = Promise<boolean> | 'removed';
+
 export interface SwipeToCompleteProps {
   color: SwipeColor;
   /** Shown on the uncovered background at the end edge (a reason, a symbol). */
@@ -25,7 +31,7 @@ export interface SwipeToCompleteProps {
    * Asked once a drag is released past the threshold; the entry stays uncovered until it
    * settles. True collapses the entry, false or a rejection springs it back.
    */
-  decide(): Promise<boolean>;
+  decide(): SwipeDecision;
   /** The entry has collapsed after a true decision. */
   onCollapsed?(): void;
   /** The decision rejected; the entry has sprung back already. */
@@ -99,15 +105,24 @@ export function SwipeToComplete(props: SwipeToCompleteProps) {
   };
 
   const askDecision = () => {
-    moveTo('deciding');
-    const { width, sign } = drag.current;
-    place(sign * width, UNCOVER_MS);
-    let decision: Promise<boolean>;
+    let decision: SwipeDecision;
     try {
       decision = latest.current.decide();
     } catch (error) {
       decision = Promise.reject(error);
     }
+    if (decision === 'removed') {
+      // Its list draws the next frame without it; nothing is worth drawing here before. Should
+      // the entry still be there after a while, it is ready for the next swipe.
+      later(COLLAPSE_MS, () => {
+        place(0, 0);
+        moveTo('idle');
+      });
+      return;
+    }
+    moveTo('deciding');
+    const { width, sign } = drag.current;
+    place(sign * width, UNCOVER_MS);
     decision.then(
       (remove) => {
         if (!mounted.current) return;

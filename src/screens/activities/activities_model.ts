@@ -10,7 +10,7 @@ import { withRuleSnapshot } from '../../data/model/rule_snapshot';
 import type { RegisterBarcodesROResponse } from '../../data/model/enums';
 import { ScannerKeyBuffer } from '../mixins/scanner_keys';
 import type { ScanAreaPath } from './activity_item_model';
-import { nextActivityRows, type ActivityRowView } from './activity_rows';
+import { ActivityListRows } from './activity_rows';
 import {
   noReturnOrderRegistration,
   returnOrderScanMode,
@@ -38,16 +38,25 @@ export function filterStop(tours: Iterable<MVTour>, draTourId: string | null, to
   return null;
 }
 
+const NONE_LEAVING: ReadonlySet<string> = new Set();
+
 /**
  * The rows of the list: the stop's activities that are not deleted, by `order`; on an active
- * stop with the filter on only the open ones. One rule snapshot for the whole list, as every
- * row asks rules that read the whole stop.
+ * stop with the filter on only the open ones; never one of `leaving` (swiped away, its completion
+ * still running). One rule snapshot for the whole list, as every row asks rules that read the
+ * whole stop.
  */
-export function activityListView(stop: MVStop, openOnly: boolean): ActivityListView {
+export function activityListView(stop: MVStop, openOnly: boolean, leaving: ReadonlySet<string> = NONE_LEAVING): ActivityListView {
   return withRuleSnapshot(() => {
     const active = stop.isActive;
-    const shown = stop.activeActivities.filter((a) => !(active && openOnly) || !a.isDone);
-    return { stop, active, rows: shown.map((activity) => ({ activity, level: activity.parentLevel })) };
+    const openOnlyHere = active && openOnly;
+    const rows: ActivityRow[] = [];
+    for (const activity of stop.activeActivities) {
+      if (leaving.size > 0 && activity.activityId !== null && leaving.has(activity.activityId)) continue;
+      if (openOnlyHere && activity.isDone) continue;
+      rows.push({ activity, level: activity.parentLevel });
+    }
+    return { stop, active, rows };
   });
 }
 
@@ -162,15 +171,28 @@ export class ActivitiesBaseState {
   readonly enteredValues = new Map<number, string>();
   readonly keyBuffer = new ScannerKeyBuffer();
   registration: ReturnOrderRegistration = noReturnOrderRegistration;
-  private rows: readonly ActivityRowView[] | null = null;
+  /** Activities swiped away whose completion has not ended yet: the list leaves them out. */
+  readonly leaving = new Set<string>();
+  private rows: ActivityListRows | null = null;
 
   /**
    * The list's rows for the view, each row equal to the one worked out before kept as that row,
    * so that the entries whose activity did not change are not drawn again.
    */
-  rowsFor(view: ActivityListView, scanAreaPath: ScanAreaPath): readonly ActivityRowView[] {
-    this.rows = nextActivityRows(this.rows, view, scanAreaPath);
+  rowsFor(view: ActivityListView, scanAreaPath: ScanAreaPath): ActivityListRows {
+    this.rows = ActivityListRows.next(this.rows, view, scanAreaPath);
     return this.rows;
+  }
+
+  /**
+   * Takes the activity's entry out of the list until the returned function is called (once its
+   * completion has ended, however it ended).
+   */
+  leave(activityId: string): () => void {
+    this.leaving.add(activityId);
+    return () => {
+      this.leaving.delete(activityId);
+    };
   }
 
   toggleFilter(): void {
@@ -213,6 +235,7 @@ export class ActivitiesBaseState {
   dispose(): void {
     this.enteredValues.clear();
     this.keyBuffer.clear();
+    this.leaving.clear();
     this.rows = null;
   }
 }

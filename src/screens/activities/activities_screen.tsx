@@ -68,13 +68,13 @@ export function ActivitiesBase({ args, details }: ActivitiesProps) {
   // The scan-area path is changed in place by a scan or a swipe of an area, which then refresh.
   const areaPath = Repo().scanAreaPath.join('\u0000');
   const view = useMemo(
-    () => (stop === null ? null : activityListView(stop, state.openOnly)),
+    () => (stop === null ? null : activityListView(stop, state.openOnly, state.leaving)),
     // `version` stands for the tour's contents, `refreshes` for the screen's own state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [stop, version, refreshes],
   );
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const rows = useMemo(() => (view === null ? [] : state.rowsFor(view, Repo().scanAreaPath)), [view, areaPath]);
+  const rows = useMemo(() => (view === null ? null : state.rowsFor(view, Repo().scanAreaPath)), [view, areaPath]);
   useEffect(
     () => () => {
       state.dispose();
@@ -84,7 +84,7 @@ export function ActivitiesBase({ args, details }: ActivitiesProps) {
   );
   log().v(`Building Activities screen with ${argumentsText(args)}`);
 
-  if (stop === null || view === null) return <MVScaffold title="" body={null} elevation={0} />;
+  if (stop === null || view === null || rows === null) return <MVScaffold title="" body={null} elevation={0} />;
 
   const scanning = () =>
     openBarcodeScanningDialog(dialogs, { stop, host, callback: () => refresh() });

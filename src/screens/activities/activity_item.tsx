@@ -9,10 +9,10 @@
  * - `callbacks`: stable for the screen's life, each taking the activity's id; the record is
  *   looked up when the action runs, never held by the row.
  *
- * `decide` should resolve only once the completion is stored: an entry collapses for good on true,
- * so a write that fails afterwards would leave an open activity without its entry until the next
- * rebuild. The free text field reports its text through `onValue` as well, since the completion
- * that reads it runs in the list.
+ * `decide` resolves to true only once the completion is stored: an entry collapses for good on
+ * true. An entry the list takes out at once (`removed`) comes back through the list when its
+ * completion does not hold. The free text field reports its text through `onValue` as well, since
+ * the completion that reads it runs in the list.
  */
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
@@ -26,7 +26,7 @@ import { useS } from '../../widgets/build_context_scope';
 import { TintedImage } from '../../widgets/icons/tinted_image';
 import { MarkdownView } from '../../widgets/markdown_view';
 import { MVListCard } from '../../widgets/mv_list_card';
-import { SwipeToComplete } from '../../widgets/swipe_to_complete';
+import { SwipeToComplete, type SwipeDecision } from '../../widgets/swipe_to_complete';
 import { RecordIcon } from '../details/record_icon';
 import './activities.css';
 import { useFormattedInput } from '../mixins/formatted_input';
@@ -41,8 +41,11 @@ export interface RowCallbacks {
   onEditingComplete?(): void;
   /** One step of minus (-1) or plus (+1) on the text, as the activity's kind steps it. */
   step(activityId: string, text: string, by: number): string;
-  /** The swipe decision: true collapses the entry, false or a rejection springs it back. */
-  decide(activityId: string): Promise<boolean>;
+  /**
+   * The swipe decision: true collapses the entry, false or a rejection springs it back;
+   * `removed`: the list has taken the entry out.
+   */
+  decide(activityId: string): SwipeDecision;
   /** A decision that threw (show the error dialog there). */
   onDecisionError?(activityId: string, error: unknown): void;
   /** The card's tap (marks read, opens the details). */

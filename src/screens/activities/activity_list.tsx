@@ -4,7 +4,7 @@ import { memo, useCallback } from 'react';
 import { DRAG_HANDLE_CLASS, useListReorder } from '../../hooks/use_list_reorder';
 import { useVirtualList, VIRTUAL_LIST_STYLE } from '../../hooks/use_virtual_list';
 import { ActivityItem, type RowCallbacks } from './activity_item';
-import type { ActivityRowView } from './activity_rows';
+import type { ActivityListRows, ActivityRowView } from './activity_rows';
 import { useActivityListTiming } from './activity_list_profile';
 import './activities.css';
 
@@ -20,7 +20,7 @@ const ESTIMATED_ROW = 84;
  * nothing.
  */
 export function ActivityList(props: {
-  rows: readonly ActivityRowView[];
+  rows: ActivityListRows;
   active: boolean;
   enteredValue: (order: number | null) => string | undefined;
   callbacks: RowCallbacks;
@@ -28,15 +28,17 @@ export function ActivityList(props: {
   onMove(from: number, to: number): void;
 }) {
   const { rows, callbacks } = props;
-  const keyOf = useCallback((index: number) => rows[index]?.key ?? String(index), [rows]);
+  const keyOf = useCallback((index: number) => rows.keys[index] ?? String(index), [rows]);
   const { listRef, rows: drawn, after, scrollElement, hold, virtualizer } = useVirtualList(rows.length, () => ESTIMATED_ROW, keyOf);
   useActivityListTiming(drawn.length, rows.length);
   useListReorder(listRef, { enabled: props.active, scrollElement, count: rows.length, hold, onMove: props.onMove });
+  // Only the drawn entries' rows are worked out, their rules in one snapshot.
+  const drawnRows = rows.rowsAt(drawn.map(({ item }) => item.index));
   return (
     <IonList className="mv-activity-list" style={{ background: 'transparent', paddingBottom: 88 }}>
       <div ref={listRef} className="mv-activity-rows" style={VIRTUAL_LIST_STYLE}>
-        {drawn.map(({ item, gapBefore }) => {
-          const row = rows[item.index]!;
+        {drawn.map(({ item, gapBefore }, i) => {
+          const row = drawnRows[i]!;
           return (
             <ActivityEntry
               key={row.key}

@@ -9,7 +9,7 @@ import { setTopLevelErrorHandler } from '../../misc/unawaited';
 import { remainingActivities } from '../mixins/departure_rule';
 import { installScanTour, SC, scanTour } from '../mixins/testing/scan_fixture';
 import { activityListView } from './activities_model';
-import { activityRows, nextActivityRows, type ActivityRowView } from './activity_rows';
+import { ActivityListRows, activityRows, type ActivityRowView } from './activity_rows';
 
 let tour: MVTour;
 let stop: MVStop;
@@ -30,56 +30,103 @@ afterEach(() => {
   resetRepositoryForTests();
 });
 
-/** The keys of the rows that are no longer the identical row of the previous computation. */
-function changedSince(previous: readonly ActivityRowView[]): { rows: readonly ActivityRowView[]; changed: string[] } {
-  const rows = nextActivityRows(previous, activityListView(stop, false), path);
-  const before = new Map(previous.map((r) => [r.key, r]));
-  return { rows, changed: rows.filter((r) => before.has(r.key) && before.get(r.key) !== r).map((r) => r.key) };
+const allRows = (list: ActivityListRows): ActivityRowView[] => list.rowsAt(list.keys.map((_, i) => i));
+const rowOf = (list: ActivityListRows, key: string): ActivityRowView => list.row(list.keys.indexOf(key));
+
+/** The list of the stop as it is now, with the rows at `drawn` (all of them unless told) asked as a render would. */
+function listOf(previous: ActivityListRows | null, leaving?: ReadonlySet<string>, drawn?: readonly number[]): ActivityListRows {
+  const list = ActivityListRows.next(previous, activityListView(stop, false, leaving), path);
+  if (drawn === undefined) allRows(list);
+  else list.rowsAt(drawn);
+  return list;
+}
+
+/** The list after a change, every row asked; the keys whose row is no longer the identical one. */
+function changedSince(previous: ActivityListRows): { list: ActivityListRows; changed: string[] } {
+  const before = new Map(allRows(previous).map((r) => [r.key, r]));
+  const list = listOf(previous);
+  return { list, changed: allRows(list).filter((r) => before.has(r.key) && before.get(r.key) !== r).map((r) => r.key) };
 }
 
 describe('activity rows', () => {
-  it('are plain data: the same stop gives equal rows, and a rebuild with nothing changed the identical list', () => {
-    const rows = nextActivityRows(null, activityListView(stop, false), path);
+  it('are plain data: the same stop gives equal rows, and a rebuild with nothing changed the identical ones', () => {
+    const list = listOf(null);
+    const rows = allRows(list);
+    expect(list.keys).toEqual(rows.map((r) => r.key));
     expect(JSON.parse(JSON.stringify(rows))).toEqual(rows);
     expect(activityRows(activityListView(stop, false), path)).toEqual(rows);
-    expect(changedSince(rows).rows).toBe(rows);
+    expect(changedSince(list).changed).toEqual([]);
+    // Asked twice of one list, a row is worked out once.
+    expect(list.row(3)).toBe(rows[3]);
   });
 
   it('one activity completed changes its own row only', async () => {
-    const rows = nextActivityRows(null, activityListView(stop, false), path);
+    const list = listOf(null);
     await stop.activity(SC.s2Load)!.complete(true);
-    const { changed, rows: after } = changedSince(rows);
+    const { changed, list: after } = changedSince(list);
     expect(changed).toEqual([SC.s2Load]);
-    expect(after.find((r) => r.key === SC.s2Load)!.color).toBeNull();
+    expect(rowOf(after, SC.s2Load).color).toBeNull();
+  });
+
+  it('a row is worked out against the stop of its own list, whichever rows the lists before asked', async () => {
+    const first = listOf(null);
+    const load = rowOf(first, SC.s2Load);
+    const unload = rowOf(first, SC.s2Unload);
+    expect(load.color).not.toBeNull();
+    // The next list draws other entries only; then the load is completed.
+    const second = listOf(first, undefined, [0, 1]);
+    await stop.activity(SC.s2Load)!.complete(true);
+    const third = listOf(second);
+    expect(rowOf(third, SC.s2Load).color).toBeNull();
+    // Not asked by the list in between, an unchanged row is equal but worked out anew.
+    expect(rowOf(third, SC.s2Unload)).toEqual(unload);
+  });
+
+  it('an activity leaving the list is left out of its keys, and every other row stays identical', () => {
+    const list = listOf(null);
+    const rows = allRows(list);
+    const after = listOf(list, new Set([SC.s2Load]));
+    expect(after.keys).toEqual(list.keys.filter((k) => k !== SC.s2Load));
+    const kept = allRows(after);
+    expect(kept).toEqual(rows.filter((r) => r.key !== SC.s2Load));
+    kept.forEach((row) => expect(row).toBe(rows.find((r) => r.key === row.key)));
   });
 
   it('a scan area made current changes the area and the items it opens up, which then swipe green', () => {
     stop.activity(SC.s2Item)!.mustScan = false;
-    const rows = nextActivityRows(null, activityListView(stop, false), path);
-    expect(rows.find((r) => r.key === SC.s2Item)!.color).toBe('red');
+    const list = listOf(null);
+    expect(rowOf(list, SC.s2Item).color).toBe('red');
     path[0] = SC.s2Area;
-    const { changed, rows: after } = changedSince(rows);
+    const { changed, list: after } = changedSince(list);
     expect(changed).toEqual([SC.s2Area, SC.s2Item]);
-    expect(after.find((r) => r.key === SC.s2Item)!.color).toBe('green');
-    expect(after.find((r) => r.key === SC.s2Area)!.card.isActive).toBe(true);
+    expect(rowOf(after, SC.s2Item).color).toBe('green');
+    expect(rowOf(after, SC.s2Area).card.isActive).toBe(true);
+  });
+
+  it('a list keeps the scan-area path it was made with, however the repository changes it in place', () => {
+    stop.activity(SC.s2Item)!.mustScan = false;
+    const list = listOf(null, undefined, []);
+    path[0] = SC.s2Area;
+    expect(rowOf(list, SC.s2Item).color).toBe('red');
+    expect(rowOf(listOf(list), SC.s2Item).color).toBe('green');
   });
 
   it('the last other mandatory activity completed changes the departure too', async () => {
     const others = remainingActivities(stop);
     for (const a of others.slice(0, -1)) await a.complete(true);
-    const rows = nextActivityRows(null, activityListView(stop, false), path);
+    const list = listOf(null);
     const last = others.at(-1)!;
     await last.complete(true);
-    expect(changedSince(rows).changed).toEqual([last.activityId, SC.s2Departure]);
+    expect(changedSince(list).changed).toEqual([last.activityId, SC.s2Departure]);
   });
 
   it('the updated marker follows the activity being read', async () => {
     const activity = stop.activity(SC.s2Load)!;
-    const rows = nextActivityRows(null, activityListView(stop, false), path);
-    const marked = rows.find((r) => r.key === SC.s2Load)!.card.hasUpdate;
+    const list = listOf(null);
+    const before = rowOf(list, SC.s2Load);
     await activity.read();
-    const after = nextActivityRows(rows, activityListView(stop, false), path);
-    expect(after.find((r) => r.key === SC.s2Load)!.card.hasUpdate).toBe(false);
-    if (marked) expect(after.find((r) => r.key === SC.s2Load)).not.toBe(rows.find((r) => r.key === SC.s2Load));
+    const after = rowOf(listOf(list), SC.s2Load);
+    expect(after.card.hasUpdate).toBe(false);
+    if (before.card.hasUpdate) expect(after).not.toBe(before);
   });
 });

@@ -1,10 +1,11 @@
-// The rows of the activity list as plain view objects: one pure function of the stop and the
-// screen's state, computed once per change of the store, with the rows that did not change kept
-// identical (`keepEqualRows`), so a memoised entry draws again only when what it shows changed.
-// No React: tested in Node.
+// The rows of the activity list as plain view objects: a pure function of an activity, its stop
+// and the screen's state, computed once per change of the store for each entry drawn, with the
+// rows that did not change kept identical (`keepEqual`), so a memoised entry draws again only
+// when what it shows changed. No React: tested in Node.
 import { FeedbackDataType } from '../../data/model/enums';
+import type { MVActivity } from '../../data/model/mv_activity';
 import { withRuleSnapshot } from '../../data/model/rule_snapshot';
-import { keepEqualRows } from '../../hooks/keep_equal';
+import { keepEqual } from '../../hooks/keep_equal';
 import { deviationQuantity } from '../mixins/input_values';
 import type { ActivityListView } from './activities_model';
 import { itemFacts, type ItemCard, type ScanAreaPath, type SwipeColor, type SwipeReason } from './activity_item_model';
@@ -29,36 +30,84 @@ export interface ActivityRowView {
   readonly draggable: boolean;
 }
 
-/**
- * Every row of the view, its rules asked inside one snapshot (each row's rules read the whole
- * stop). `scanAreaPath` is the area being worked on at level 0 and 1.
- */
-export function activityRows(view: ActivityListView, scanAreaPath: ScanAreaPath): ActivityRowView[] {
-  return withRuleSnapshot(() =>
-    view.rows.map(({ activity, level }) => {
-      const facts = itemFacts(activity, view.stop, level, scanAreaPath.includes(activity.activityId), scanAreaPath);
-      return {
-        key: activity.activityId ?? `order-${activity.order ?? ''}`,
-        activityId: activity.activityId ?? '',
-        order: activity.order,
-        level,
-        card: facts.card,
-        color: facts.color,
-        reason: facts.reason,
-        editable: facts.editable,
-        dataType: activity.feedbackDataType,
-        plannedText: facts.card.input === 'none' ? '' : deviationQuantity(activity),
-        draggable: view.active,
-      };
-    }),
-  );
+/** The entry's key of a listed activity. */
+export function activityKey(activity: MVActivity): string {
+  return activity.activityId ?? `order-${activity.order ?? ''}`;
 }
 
-/** The view's rows, with each row equal to one of `previous` kept as that row. */
-export function nextActivityRows(
-  previous: readonly ActivityRowView[] | null,
-  view: ActivityListView,
-  scanAreaPath: ScanAreaPath,
-): readonly ActivityRowView[] {
-  return keepEqualRows(previous, activityRows(view, scanAreaPath));
+/**
+ * One listed activity's row. Its rules read the whole stop, so a caller asking several rows
+ * opens one rule snapshot around them.
+ */
+function activityRow(view: ActivityListView, index: number, scanAreaPath: ScanAreaPath): ActivityRowView {
+  const { activity, level } = view.rows[index]!;
+  const facts = itemFacts(activity, view.stop, level, scanAreaPath.includes(activity.activityId), scanAreaPath);
+  return {
+    key: activityKey(activity),
+    activityId: activity.activityId ?? '',
+    order: activity.order,
+    level,
+    card: facts.card,
+    color: facts.color,
+    reason: facts.reason,
+    editable: facts.editable,
+    dataType: activity.feedbackDataType,
+    plannedText: facts.card.input === 'none' ? '' : deviationQuantity(activity),
+    draggable: view.active,
+  };
+}
+
+/**
+ * The list's rows as it draws them. The list needs every key (its length, the place of each
+ * entry, the drag) but only the rows of the entries it draws, so a row is computed at its first
+ * use after a change of the store (or of the screen's state) and then kept; a row equal to the
+ * row of its key before the change is that row.
+ */
+export class ActivityListRows {
+  /** The listed keys, in order. */
+  readonly keys: readonly string[];
+  readonly view: ActivityListView;
+  readonly #scanAreaPath: ScanAreaPath;
+  readonly #rows = new Map<string, ActivityRowView>();
+  /** The rows computed for the list before the change: those of its drawn entries at least. */
+  readonly #previous: ReadonlyMap<string, ActivityRowView>;
+
+  private constructor(view: ActivityListView, scanAreaPath: ScanAreaPath, previous: ReadonlyMap<string, ActivityRowView>) {
+    this.view = view;
+    this.keys = view.rows.map((r) => activityKey(r.activity));
+    // The repository's path is changed in place; every row of this list sees the one it was made with.
+    this.#scanAreaPath = [...scanAreaPath];
+    this.#previous = previous;
+  }
+
+  /** The list for `view`; `previous` the list before the change. */
+  static next(previous: ActivityListRows | null, view: ActivityListView, scanAreaPath: ScanAreaPath): ActivityListRows {
+    return new ActivityListRows(view, scanAreaPath, previous === null ? new Map() : previous.#rows);
+  }
+
+  get length(): number {
+    return this.keys.length;
+  }
+
+  /** The row of the `index`th listed activity; the store has not changed since the list was made. */
+  row(index: number): ActivityRowView {
+    const key = this.keys[index]!;
+    let row = this.#rows.get(key);
+    if (row === undefined) {
+      row = keepEqual(this.#previous.get(key), withRuleSnapshot(() => activityRow(this.view, index, this.#scanAreaPath)));
+      this.#rows.set(key, row);
+    }
+    return row;
+  }
+
+  /** The rows at these places, asked inside one rule snapshot. */
+  rowsAt(indexes: readonly number[]): ActivityRowView[] {
+    return withRuleSnapshot(() => indexes.map((index) => this.row(index)));
+  }
+}
+
+/** Every row of the view, in the list's order. */
+export function activityRows(view: ActivityListView, scanAreaPath: ScanAreaPath): ActivityRowView[] {
+  const list = ActivityListRows.next(null, view, scanAreaPath);
+  return list.rowsAt(list.keys.map((_, index) => index));
 }

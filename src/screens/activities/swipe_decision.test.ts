@@ -8,7 +8,8 @@ import { captureLog } from '../../data/testing/log_capture';
 import { setTopLevelErrorHandler } from '../../misc/unawaited';
 import { installScanTour, SC, scanStops, scanTour } from '../mixins/testing/scan_fixture';
 import { recordingHost, type RecordingHost } from '../mixins/testing/stop_work_host';
-import { decideSwipe, type SwipeContext } from './swipe_decision';
+import type { SwipeDecision } from '../../widgets/swipe_to_complete';
+import { decideSwipe, swipeAction, type SwipeAction, type SwipeContext } from './swipe_decision';
 
 let repo: FakeRepository;
 let tour: MVTour;
@@ -19,10 +20,19 @@ let taps: string[];
 let refreshes: number;
 let asked: string[];
 let answers: (string | null)[];
+/** What the list heard, in order: an entry taken out, an entry put back. */
+let list: string[];
+/** Work waiting for the next frame. */
+let frames: (() => void)[];
 
 const TEXT = { open: 'S2-TEXT', inArea: 'S2-TEXT-AREA' } as const;
+const RETURN_ORDER = { open: 'S2-RO', inArea: 'S2-RO-AREA' } as const;
+const PHOTO = 'S2-PHOTO';
 
-/** The scan fixture with two text inputs before the departure, one of them inside the scan area. */
+/**
+ * The scan fixture with two text inputs and two return orders before the departure, one of
+ * each inside the scan area, and a photo.
+ */
 function textInputTour(): MVTour {
   const stops = scanStops();
   const activities = stops[1]!.activities;
@@ -31,6 +41,9 @@ function textInputTour(): MVTour {
     0,
     { id: TEXT.open, type: 30, description: 'Plombennummer' },
     { id: TEXT.inArea, type: 30, description: 'Temperatur', parent: SC.s2Area },
+    { id: RETURN_ORDER.open, type: 27, description: 'Leergut' },
+    { id: RETURN_ORDER.inArea, type: 27, description: 'Paletten zurück', parent: SC.s2Area },
+    { id: PHOTO, type: 16, description: 'Foto der Rampe' },
   );
   return scanTour(stops);
 }
@@ -47,6 +60,8 @@ beforeEach(() => {
   refreshes = 0;
   asked = [];
   answers = [];
+  list = [];
+  frames = [];
 });
 
 afterEach(() => {
@@ -67,24 +82,105 @@ function context(): SwipeContext {
     },
     tap: (a) => taps.push(a.activityId ?? ''),
     refresh: () => refreshes++,
+    leave: (a) => {
+      list.push(`out ${a.activityId ?? ''}`);
+      return () => list.push(`back ${a.activityId ?? ''} (${host.events.length} shown)`);
+    },
+    afterFrame: (work) => frames.push(work),
     pause: { pause: () => {} },
   };
 }
 
+/** Draws the frame: the work waiting for it runs, and whatever it started settles. */
+async function drawFrame(): Promise<void> {
+  for (const work of frames.splice(0)) work();
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+/**
+ * A swipe's outcome as the driver sees it once everything settled: true when the entry went
+ * for good (collapsed, or taken out and its activity done), false when it is back.
+ */
+async function settled(decision: SwipeDecision, id: string): Promise<boolean> {
+  if (decision !== 'removed') return decision;
+  await drawFrame();
+  return activity(id).isDone;
+}
+
 const activity = (id: string): MVActivity => tour.stop(2)!.activity(id)!;
 const records = (id: string) => tour.feedbacks!.filter((f) => f.activityId === id);
+
+describe('swipeAction', () => {
+  it.each<[string, string, (a: MVActivity) => void, SwipeAction]>([
+    ['an open load', SC.s2Load, (a) => (a.mustScan = false), 'remove'],
+    ['a must-scan load', SC.s2Load, () => {}, 'keep'],
+    ['a done activity', SC.s2UnloadDone, (a) => (a.mustScan = false), 'keep'],
+    ['an item outside the current scan area', SC.s2Item, (a) => (a.mustScan = false), 'keep'],
+    ['an item of the current scan area', SC.s2Item, (a) => ((a.mustScan = false), (path[0] = SC.s2Area)), 'remove'],
+    ['a signature', SC.s2Signature, () => {}, 'tap'],
+    ['a photo', PHOTO, () => {}, 'tap'],
+    ['a return order', RETURN_ORDER.open, () => {}, 'returnOrder'],
+    ['a return order outside the current scan area', RETURN_ORDER.inArea, () => {}, 'keep'],
+    ['a text input', TEXT.open, () => {}, 'textInput'],
+    ['a text input outside the current scan area', TEXT.inArea, () => {}, 'keep'],
+    ['the departure of the active stop', SC.s2Departure, () => {}, 'depart'],
+    ['a scan area', SC.s2Area, (a) => (a.mustScan = false), 'enterArea'],
+    ['a must-scan scan area', SC.s2Area, () => {}, 'keep'],
+  ])('%s: %4$s', (_name, id, edit, action) => {
+    const target = activity(id);
+    edit(target);
+    expect(swipeAction(target, path)).toBe(action);
+  });
+
+  it('the departure of a stop not arrived at is any other activity, kept while it may not be done', () => {
+    tour.feedbacks = (tour.feedbacks ?? []).filter((f) => f.tourLineId !== 2);
+    const departure = activity(SC.s2Departure);
+    expect(departure.parent!.isActive).toBe(false);
+    expect(departure.canActivate).toBe(false);
+    expect(swipeAction(departure, path)).toBe('keep');
+  });
+});
 
 describe('decideSwipe', () => {
   it.each<[string, string, string | null, number | null]>([
     ['a typed quantity is reported', SC.s2Load, '7.5', 7.5],
     ['a quantity that does not read keeps the planned one', SC.s2Load, 'abc', 5],
     ['nothing typed keeps the planned one', SC.s2Load, null, 5],
-  ])('an open load: %s, and the entry collapses once it is stored', async (_name, id, text, quantity) => {
+  ])('an open load: %s; the entry leaves at once and the completion starts after the frame', async (_name, id, text, quantity) => {
     const load = activity(id);
     load.mustScan = false;
     if (text !== null) typed.set(id, text);
-    expect(await decideSwipe(context(), load)).toBe(true);
+    expect(decideSwipe(context(), load)).toBe('removed');
+    expect(list).toEqual([`out ${id}`]);
+    // What was typed is read at the swipe: a later edit is not what it reports.
+    typed.set(id, '99');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(records(id)).toEqual([]);
+    await drawFrame();
     expect(records(id).map((f) => [f.ok, f.quantity])).toEqual([[1, quantity]]);
+    expect(list).toEqual([`out ${id}`, `back ${id} (0 shown)`]);
+    expect(host.events).toEqual([]);
+  });
+
+  it('a failing write brings the entry back before the error shows, the activity still open', async () => {
+    const load = activity(SC.s2Load);
+    load.mustScan = false;
+    repo.updateTour = () => Promise.reject(new Error('The store is full'));
+    expect(decideSwipe(context(), load)).toBe('removed');
+    await drawFrame();
+    expect(list).toEqual([`out ${SC.s2Load}`, `back ${SC.s2Load} (0 shown)`]);
+    expect(host.events).toEqual([{ kind: 'error', text: 'The store is full' }]);
+    expect(load.isDone).toBe(false);
+  });
+
+  it('an activity the rule refuses by the time the lock is held comes back, with nothing stored or shown', async () => {
+    const load = activity(SC.s2Load);
+    load.mustScan = false;
+    expect(decideSwipe(context(), load)).toBe('removed');
+    load.mustScan = true;
+    await drawFrame();
+    expect(list).toEqual([`out ${SC.s2Load}`, `back ${SC.s2Load} (0 shown)`]);
+    expect(records(SC.s2Load)).toEqual([]);
     expect(host.events).toEqual([]);
   });
 
@@ -98,14 +194,7 @@ describe('decideSwipe', () => {
     const before = tour.feedbacks!.length;
     expect(await decideSwipe(context(), target)).toBe(false);
     expect(tour.feedbacks!.length).toBe(before);
-  });
-
-  it('a failing write springs back with the error shown, the activity still open', async () => {
-    const load = activity(SC.s2Load);
-    load.mustScan = false;
-    repo.updateTour = () => Promise.reject(new Error('The store is full'));
-    expect(await decideSwipe(context(), load)).toBe(false);
-    expect(host.events).toEqual([{ kind: 'error', text: 'The store is full' }]);
+    expect(list).toEqual([]);
   });
 
   it('a scan area stays listed: it is completed and becomes the current area, its items open up', async () => {
@@ -148,8 +237,8 @@ describe('decideSwipe', () => {
       return update(t);
     };
     // Both swipes pass the entry's first look, as when the entry was drawn again mid-completion.
-    const first = decideSwipe(context(), target);
-    const second = decideSwipe(context(), target);
+    const first = settled(decideSwipe(context(), target), id);
+    const second = settled(decideSwipe(context(), target), id);
     await new Promise((r) => setTimeout(r, 0));
     release();
     expect(await Promise.all([first, second])).toEqual([true, true]);

@@ -35,6 +35,21 @@ function tapRoute(activity: MVActivity): string | null {
   return activity.hasDetails ? Routes.activityDetails : null;
 }
 
+/** Longest wait for a frame: a page that is not shown draws none, and the work must still run. */
+const FRAME_WAIT_MS = 100;
+
+/** Runs `work` right after the next frame is drawn (a task after its animation frame). */
+function afterFrame(work: () => void): void {
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    work();
+  };
+  window.requestAnimationFrame(() => window.setTimeout(run, 0));
+  window.setTimeout(run, FRAME_WAIT_MS);
+}
+
 /** The stop as the store holds it now; none once it is gone. */
 function storedStop(draTourId: string | null, tourLineId: number | null): MVStop | null {
   if (draTourId === null || tourLineId === null) return null;
@@ -94,6 +109,15 @@ export function useActivityCallbacks(
       askText: async (title) => (await openTextInputDialog(dialogs, { title }).result) ?? null,
       tap: startTap,
       refresh,
+      leave: (activity) => {
+        const back = state.leave(activity.activityId ?? '');
+        refresh();
+        return () => {
+          back();
+          refresh();
+        };
+      },
+      afterFrame,
     };
     const stored = (activityId: string) => storedStop(draTourId, tourLineId)?.activity(activityId) ?? null;
     const rows: RowCallbacks = {
@@ -109,9 +133,9 @@ export function useActivityCallbacks(
         const activity = stored(activityId);
         return activity === null ? text : changeValue(activity, text, by);
       },
-      decide: async (activityId) => {
+      decide: (activityId) => {
         const activity = stored(activityId);
-        return activity === null ? false : decideSwipe(context, activity);
+        return activity === null ? Promise.resolve(false) : decideSwipe(context, activity);
       },
       onDecisionError: (_activityId, error) => showError(error),
       onTap: (activityId) => {

@@ -65,13 +65,23 @@ function swipeContext(): SwipeContext {
     askText: async () => null,
     tap: () => {},
     refresh: () => {},
+    leave: () => () => {},
+    afterFrame: (work) => work(),
     pause: { pause: () => {} },
   };
 }
 
+/** The list's swipe: settled once its completion has ended, the entry gone for good or back. */
+function swiped(): Promise<boolean> {
+  let back: (done: boolean) => void = () => {};
+  const ended = new Promise<boolean>((resolve) => (back = resolve));
+  const decision = decideSwipe({ ...swipeContext(), leave: () => () => back(stored(SC.s2Load).isDone) }, stored(SC.s2Load));
+  return decision === 'removed' ? ended : decision;
+}
+
 /** The entry points, each started as the driver starts it; settled once its work has ended. */
 const entries = {
-  swipe: () => decideSwipe(swipeContext(), stored(SC.s2Load)),
+  swipe: swiped,
   scan: async () => {
     // The list's hardware scanner: the validation returns before the completion it started.
     const validation = new BarcodeValidation({ ...host, stop: tour.stop(2)!, repo });
