@@ -24,7 +24,7 @@ export class ToursPage {
 
   /** The entries in the order shown. */
   get entries(): Locator {
-    return this.root.locator('ion-card.mv-list-card');
+    return this.root.locator('.mv-list-card');
   }
 
   /** The shown tour ids, in order (each entry's title starts with its tour id). */

@@ -42,6 +42,14 @@ describe('MVListCard', () => {
     expect(style(html, 'background', 'mv-list-card-update-line')).toBe(colour);
   });
 
+  it.each<[boolean | undefined, boolean]>([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('isThreeLine %s gives the taller tile: %s', (isThreeLine, taller) => {
+    expect(card({ isThreeLine }).includes('mv-list-card-three-line')).toBe(taller);
+  });
+
   it('is a button only when it can be tapped, and shows title, subtitle and trailing part', () => {
     expect(card({})).not.toContain('role="button"');
     const html = card({ onTap: () => {}, trailing: <span>3/5</span> });

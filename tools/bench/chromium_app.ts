@@ -118,7 +118,7 @@ export async function openSignedIn(app: BuiltApp, tours: readonly Record<string,
     undefined,
     { timeout: 60_000 },
   );
-  await page.locator('ion-card.mv-list-card').first().waitFor({ timeout: 60_000 });
+  await page.locator('.mv-list-card').first().waitFor({ timeout: 60_000 });
   await accessPoint.settled();
   return page;
 }

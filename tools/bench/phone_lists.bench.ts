@@ -180,7 +180,7 @@ async function signedInPage(
 
 function tourCard(page: Page, draTourId: string) {
   const number = String(Number(draTourId.slice(1)));
-  return page.locator(`${TOURS_ROUTE} ion-card.mv-list-card`).filter({
+  return page.locator(`${TOURS_ROUTE} .mv-list-card`).filter({
     has: page.locator('.mv-list-card-title', { hasText: new RegExp(`^\\s*${number}\\b`) }),
   });
 }
@@ -354,7 +354,7 @@ async function measureTours(browser: Browser, baseURL: string, outDir: string, u
         const first = (await (
           await page.waitForFunction(() => (window as { __benchListFirst?: number }).__benchListFirst, undefined, { timeout: 120_000 })
         ).jsonValue()) as number;
-        await watchFirstScreenful(page, TOURS_ROUTE, 'ion-card.mv-list-card', TOURS);
+        await watchFirstScreenful(page, TOURS_ROUTE, '.mv-list-card', TOURS);
         return interactiveAfter(page, first, await shownAt(page));
       });
       await loadPlainRows(page, outDir);

@@ -64,7 +64,7 @@ async function main(): Promise<void> {
     const { mountMs, shown } = await page.evaluate(() => {
       const hook = (window as unknown as WithHook).__korvalenTourList!;
       const mount = hook.commits.find((c) => c.phase === 'mount');
-      return { mountMs: mount?.actualMs ?? 0, shown: document.querySelectorAll('ion-card.mv-list-card').length };
+      return { mountMs: mount?.actualMs ?? 0, shown: document.querySelectorAll('.mv-list-card').length };
     });
     if (shown < 2) throw new Error(`The tour list shows ${shown} tours`);
     const ids = await page.evaluate(() =>
