@@ -206,3 +206,71 @@ test('an append to a large file writes only its own bytes', async ({ page }) => 
   expect(await call(page, 'fs.checkPattern', 'store/large.bin', 0, total, 1)).toBe(-1);
   expect(await call(page, 'fs.size', 'store/empty4.bin')).toBe(append);
 });
+
+test('a file read ahead reads as it is at its read: written, cut, replaced or created after the read-ahead', async ({ page }) => {
+  const files = {
+    kept: 'kept frames',
+    appended: 'frame1',
+    cut: 'frame1frame2',
+    replaced: 'before compaction',
+    deleted: 'gone',
+  };
+  for (const [name, text] of Object.entries(files)) await call(page, 'fs.writeAt', `store/${name}.box`, 0, bytes(text));
+  await call(page, 'fs.writeAt', 'store/replaced.boxc', 0, bytes('compacted'));
+  // A new run of the page: its worker has opened none of the files yet, as at the app's start.
+  await openHarness(page);
+  const names = [...Object.keys(files), 'created'];
+  await call(page, 'fs.readAhead', names.map((name) => [`store/${name}.box`, `store/${name}.lock`]));
+
+  await call(page, 'fs.writeAt', 'store/appended.box', 6, bytes('frame2'));
+  await call(page, 'fs.truncate', 'store/cut.box', 6);
+  await call(page, 'fs.rename', 'store/replaced.boxc', 'store/replaced.box');
+  await call(page, 'fs.delete', 'store/deleted.box');
+  await call(page, 'fs.writeAt', 'store/deleted.box', 0, bytes('new'));
+  await call(page, 'fs.writeAt', 'store/created.box', 0, bytes('created later'));
+
+  for (const [name, expected] of [
+    ['kept', 'kept frames'],
+    ['appended', 'frame1frame2'],
+    ['cut', 'frame1'],
+    ['replaced', 'compacted'],
+    ['deleted', 'new'],
+    ['created', 'created later'],
+  ] as const) {
+    expect(await readText(page, `store/${name}.box`), name).toBe(expected);
+  }
+  // The bytes read ahead serve one read: the next one reads the file again.
+  await call(page, 'fs.writeAt', 'store/kept.box', 11, bytes('+'));
+  expect(await readText(page, 'store/kept.box')).toBe('kept frames+');
+});
+
+test('read ahead, the locks go to this tab; a lock another tab holds stays its own', async ({ page, context }) => {
+  const other = await context.newPage();
+  await openHarness(other);
+  await call(page, 'fs.writeAt', 'store/tours.box', 0, bytes('tours'));
+  await call(page, 'fs.writeAt', 'store/chat.box', 0, bytes('chat'));
+  await openHarness(page);
+  await call(other, 'fs.lock', 'store/chat.lock');
+  await call(page, 'fs.readAhead', [
+    ['store/tours.box', 'store/tours.lock'],
+    ['store/chat.box', 'store/chat.lock'],
+  ]);
+  const refused = (path: string) => ({
+    ok: false,
+    message: `The lock ${path} is already held by this or another tab or window of this app.`,
+  });
+
+  // The lock taken ahead shuts the other tab out and is handed to this tab's own lock, once.
+  expect(await attempt(other, 'fs.lock', 'store/tours.lock')).toMatchObject(refused('store/tours.lock'));
+  await call(page, 'fs.lock', 'store/tours.lock');
+  expect(await attempt(page, 'fs.lock', 'store/tours.lock')).toMatchObject(refused('store/tours.lock'));
+  expect(await readText(page, 'store/tours.box')).toBe('tours');
+
+  // The other tab's lock is not taken from it; once it lets go, this tab gets the lock.
+  expect(await attempt(page, 'fs.lock', 'store/chat.lock')).toMatchObject(refused('store/chat.lock'));
+  await call(other, 'fs.release', 'store/chat.lock');
+  await call(page, 'fs.lock', 'store/chat.lock');
+  expect(await readText(page, 'store/chat.box')).toBe('chat');
+  await call(page, 'fs.release', 'store/tours.lock');
+  await call(other, 'fs.lock', 'store/tours.lock');
+});

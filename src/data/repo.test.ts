@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setTopLevelErrorHandler } from '../misc/unawaited';
 import { testPlatform, type TestPlatform } from '../platform/testing';
 import { httpResponse } from '../platform/testing/http';
+import type { ReadAheadFile } from '../platform/ports/file_system';
 import { MemoryFileSystem } from '../platform/testing/memory_file_system';
 import { Level } from './log';
 import { RULES_TOUR_ID, ownUser, rulesTour } from './model/fixtures/rules_tour';
@@ -102,10 +103,17 @@ describe('start-up', () => {
     };
     device.downloader.registerCallback = () => journal.push('downloader callback');
     device.identity.configureMicrosoft = async (config) => void journal.push(`microsoft ${config}`);
+    // The files are read ahead under their locks, in the order the boxes open; the boxes still open
+    // one after the other, each once the one before is open.
+    Object.assign(device.files, {
+      readAhead: async (files: readonly ReadAheadFile[]) => {
+        journal.push(`read ahead ${files.map((f) => `${f.path} (${f.lock})`).join(', ')}`);
+      },
+    });
 
     const { repo, lines } = createRepo(device, { onLine: (line) => journal.push(`log ${line.message}`) });
-    // Construction returns before anything is open.
-    expect(journal).toEqual([]);
+    // Construction returns before anything is open: only the read-ahead has been asked for.
+    expect(journal).toEqual([expect.stringMatching(/^read ahead /)]);
     expect(() => repo.toursBox).toThrow('not open');
     expect(Repo()).toBe(repo);
     expect(repository()).toBe(repo);
@@ -113,6 +121,7 @@ describe('start-up', () => {
     await expect(repo.initCompleter.future).resolves.toBe(true);
     journal.push('ready');
     expect(journal).toEqual([
+      'read ahead reasons.box (reasons.lock), depots.box (depots.lock), ini.box (ini.lock), tours.box (tours.lock), chat.box (chat.lock)',
       ...[1, 2, 3, 4, 5, 6, 7, 100, 200, 223, 8, 9].map((id) => `kind ${id}`),
       'open reasons',
       'open depots',

@@ -19,13 +19,13 @@ import { MVAccount } from './mv_account';
 import { PontrelAPI, installAttachmentRequests } from './pontrel_api';
 import { authenticate, type AuthResponse } from './repo/auth';
 import { BACKGROUND_FETCH_CONFIG, forcedSyncTask } from './repo/background';
-import { ChatStore, type ChatView } from './repo/chat_store';
+import { CHAT_BOX, ChatStore, type ChatView } from './repo/chat_store';
 import { Completer } from './repo/completer';
 import { Msal } from './repo/msal';
 import { SyncEngine } from './repo/sync';
 import { installRepository, resetRepositoryForTests, type Position, type RepositoryPort } from './repository_port';
 import type { Box } from './store/box';
-import { BoxStore } from './store/box_store';
+import { BoxStore, readBoxesAhead } from './store/box_store';
 
 /**
  * The folder of the box files inside the app's files: their root, the documents directory. The
@@ -41,6 +41,9 @@ export const USER_SETTINGS = Object.freeze([
   'LoggedInPhotoURL',
   'LoggedInCurrentUser',
 ] as const);
+
+/** The boxes start-up opens, in the order it opens them, one after the other. */
+export const START_UP_BOXES = Object.freeze(['reasons', 'depots', 'ini', 'tours', CHAT_BOX] as const);
 
 /** The value a setting takes when start-up finds none. */
 const DEFAULT_INTERVAL = 5;
@@ -181,7 +184,12 @@ export class RepoCore implements RepositoryPort {
   private async _init(): Promise<void> {
     try {
       const files = this.#platform.files;
-      await files.makeDirectory(STORE_DIRECTORY);
+      const directoryMade = files.makeDirectory(STORE_DIRECTORY);
+      // The box files are read from the device while the views' code loads and runs: reading a
+      // large tours box takes about as long as that, and each box waits for the one before it.
+      // Asked after the folder, so its files are read once it exists.
+      readBoxesAhead({ directory: STORE_DIRECTORY, files }, START_UP_BOXES);
+      await directoryMade;
 
       BoxStore.init({ directory: STORE_DIRECTORY, files });
       registerRecordAdapters((adapter) => BoxStore.registerAdapter(adapter));

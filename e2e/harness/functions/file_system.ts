@@ -37,6 +37,10 @@ function registerFileSystem(prefix: string, fs: FileSystemPort): void {
   register(`${prefix}.lock`, async (path: string) => {
     locks.set(path, await fs.lock(path));
   });
+  /** Reads the files ahead under their locks; resolves once the back-end is done with it. */
+  register(`${prefix}.readAhead`, (entries: [path: string, lock: string][]) =>
+    fs.readAhead?.(entries.map(([path, lock]) => ({ path, lock }))),
+  );
   register(`${prefix}.release`, async (path: string) => {
     const lock = locks.get(path);
     if (!lock) throw new Error(`This page holds no lock ${path}.`);

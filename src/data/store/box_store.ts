@@ -59,6 +59,20 @@ export function boxPaths(directory: string, name: string): BoxPaths {
 }
 
 /**
+ * Lets the file back-end take these boxes' locks and read their files now, in this order, so that
+ * each box's opening, which still comes one after the other, finds its bytes read. It decides
+ * nothing about a box and changes no file; a back-end without read-ahead does nothing.
+ */
+export function readBoxesAhead({ directory, files }: BoxStoreOptions, names: readonly string[]): void {
+  void files.readAhead?.(
+    names.map((name) => {
+      const paths = boxPaths(directory, name);
+      return { path: paths.box, lock: paths.lock };
+    }),
+  );
+}
+
+/**
  * The local key-value store: the record kinds it can write, and its boxes, each opened once per
  * process run and kept open until the process ends.
  */

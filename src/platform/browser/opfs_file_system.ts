@@ -1,4 +1,4 @@
-import type { FileLock, FileSystemPort } from '../ports/file_system';
+import type { FileLock, FileSystemPort, ReadAheadFile } from '../ports/file_system';
 import { checkCount, pathSegments } from '../file_path';
 import type { OpfsOperation, OpfsReply, OpfsRequest, OpfsRequests, OpfsResults } from './opfs_protocol';
 
@@ -29,6 +29,8 @@ export class OpfsFileSystem implements FileSystemPort {
   private worker: Worker | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** Locks taken by `readAhead`, by lock name, until `lock` hands them out; null when held elsewhere. */
+  private readonly earlyLocks = new Map<string, Promise<FileLock | null>>();
 
   constructor(rootDir = '', options: OpfsFileSystemOptions = {}) {
     this.root = pathSegments(rootDir);
@@ -79,29 +81,43 @@ export class OpfsFileSystem implements FileSystemPort {
 
   async lock(path: string): Promise<FileLock> {
     const segments = this.segments(path);
-    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-    if (!locks) throw new Error('This browser offers no Web Locks, so the files cannot be locked.');
+    const locks = lockManager();
     await this.request('touch', { path: segments });
-    const name = `opfs:${segments.join('/')}`;
-    return new Promise<FileLock>((resolve, reject) => {
-      let letGo = () => {};
-      const held = new Promise<void>((done) => (letGo = done));
-      const request = locks.request(name, { ifAvailable: true }, (lock) => {
-        if (lock === null) {
-          reject(new Error(`The lock ${path} is already held by this or another tab or window of this app.`));
-          return undefined;
-        }
-        resolve({
-          release: async () => {
-            letGo();
-            await request;
-          },
-        });
-        // The lock stays held until this promise settles.
-        return held;
-      });
-      request.catch((error: unknown) => reject(error instanceof Error ? error : new Error(String(error))));
+    const name = lockName(segments);
+    const early = this.earlyLocks.get(name);
+    if (early !== undefined) {
+      this.earlyLocks.delete(name);
+      const held = await early;
+      if (held !== null) return held;
+    }
+    // Asked again: another tab that held it then may have let it go since.
+    const held = await takeLock(locks, name);
+    if (held === null) throw new Error(`The lock ${path} is already held by this or another tab or window of this app.`);
+    return held;
+  }
+
+  /**
+   * Takes the locks now and has the worker read each file whose lock it got, in the given order.
+   * The worker keeps the bytes for the file's next `readAll` and drops them at the file's first
+   * write; while this page holds the lock no other tab writes the file, and while the worker holds
+   * the file's handle no other tab can even open it.
+   */
+  async readAhead(files: readonly ReadAheadFile[]): Promise<void> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    // Without locks there is nothing to read under; `lock` says so.
+    if (!locks) return;
+    const wanted = files
+      .map((file) => ({ path: this.segments(file.path), name: lockName(this.segments(file.lock)) }))
+      .filter(({ name }) => !this.earlyLocks.has(name));
+    const taken = wanted.map(({ name }) => {
+      const early = takeLock(locks, name).catch(() => null);
+      this.earlyLocks.set(name, early);
+      return early;
     });
+    const held = await Promise.all(taken);
+    const paths = wanted.filter((_, i) => held[i] !== null).map(({ path }) => path);
+    // Only a hint: a failed read-ahead leaves each file to its own read.
+    if (paths.length > 0) await this.request('readAhead', { paths }).catch(() => {});
   }
 
   private segments(path: string): string[] {
@@ -161,4 +177,37 @@ export class OpfsFileSystem implements FileSystemPort {
     this.pending.clear();
     for (const pending of waiting) pending.reject(new Error(message));
   }
+}
+
+function lockManager(): LockManager {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) throw new Error('This browser offers no Web Locks, so the files cannot be locked.');
+  return locks;
+}
+
+function lockName(segments: readonly string[]): string {
+  return `opfs:${segments.join('/')}`;
+}
+
+/** The Web Lock of that name if no one holds it (null otherwise), held until its release. */
+function takeLock(locks: LockManager, name: string): Promise<FileLock | null> {
+  return new Promise<FileLock | null>((resolve, reject) => {
+    let letGo = () => {};
+    const held = new Promise<void>((done) => (letGo = done));
+    const request = locks.request(name, { ifAvailable: true }, (lock) => {
+      if (lock === null) {
+        resolve(null);
+        return undefined;
+      }
+      resolve({
+        release: async () => {
+          letGo();
+          await request;
+        },
+      });
+      // The lock stays held until this promise settles.
+      return held;
+    });
+    request.catch((error: unknown) => reject(error instanceof Error ? error : new Error(String(error))));
+  });
 }

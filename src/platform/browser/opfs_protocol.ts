@@ -14,6 +14,8 @@ export interface OpfsRequests {
   makeDirectory: { path: string[] };
   /** Creates the file when missing, without opening it. */
   touch: { path: string[] };
+  /** Reads the files that exist now, in this order, and keeps their bytes for their next `readAll`. */
+  readAhead: { paths: string[][] };
 }
 
 export interface OpfsResults {
@@ -27,6 +29,7 @@ export interface OpfsResults {
   exists: boolean;
   makeDirectory: undefined;
   touch: undefined;
+  readAhead: undefined;
 }
 
 export type OpfsOperation = keyof OpfsRequests;

@@ -26,6 +26,10 @@ interface Scope {
 
 const scope = self as unknown as Scope;
 const handles = new Map<string, SyncAccessHandle>();
+// Bytes read ahead, by path, until their file's next `readAll`. They stay true to the file only
+// while this worker holds its handle (no other tab can open it then) and has not written it, so
+// both a write and a closed handle drop them.
+const readAheadBytes = new Map<string, Uint8Array>();
 let rootDirectory: Promise<FileSystemDirectoryHandle> | undefined;
 let queue: Promise<void> = Promise.resolve();
 
@@ -69,12 +73,38 @@ function perform(request: OpfsRequest): Promise<OpfsResults[OpfsRequest['op']]> 
       return makeDirectory(request);
     case 'touch':
       return touch(request);
+    case 'readAhead':
+      return readAhead(request);
   }
 }
 
 async function readAll({ path }: OpfsRequests['readAll']): Promise<Uint8Array> {
+  const key = path.join('/');
+  const ahead = readAheadBytes.get(key);
+  if (ahead !== undefined) {
+    readAheadBytes.delete(key);
+    return ahead;
+  }
   const handle = await accessHandle(path, false);
   return readFully(handle, 0, handle.getSize());
+}
+
+/**
+ * Reads each file that exists and that this worker has not opened yet (one it has opened was read
+ * or written already), keeping its handle open as every read does. A file that cannot be opened
+ * now (another tab has it open) is left to its own `readAll`, which reports the error.
+ */
+async function readAhead({ paths }: OpfsRequests['readAhead']): Promise<undefined> {
+  for (const path of paths) {
+    try {
+      if (handles.has(path.join('/')) || !(await exists({ path }))) continue;
+      const handle = await accessHandle(path, false);
+      readAheadBytes.set(path.join('/'), readFully(handle, 0, handle.getSize()));
+    } catch {
+      // Nothing is kept; the file's own read follows.
+    }
+  }
+  return undefined;
 }
 
 async function readAt({ path, position, length }: OpfsRequests['readAt']): Promise<Uint8Array> {
@@ -83,12 +113,14 @@ async function readAt({ path, position, length }: OpfsRequests['readAt']): Promi
 }
 
 async function writeAt({ path, position, bytes }: OpfsRequests['writeAt']): Promise<undefined> {
+  readAheadBytes.delete(path.join('/'));
   const handle = await accessHandle(path, true);
   writeFully(handle, path, position, bytes);
   return undefined;
 }
 
 async function truncate({ path, length }: OpfsRequests['truncate']): Promise<undefined> {
+  readAheadBytes.delete(path.join('/'));
   const handle = await accessHandle(path, false);
   handle.truncate(length);
   handle.flush();
@@ -181,6 +213,7 @@ async function accessHandle(path: string[], create: boolean): Promise<SyncAccess
 
 function closeHandle(path: string[]): void {
   const key = path.join('/');
+  readAheadBytes.delete(key);
   const handle = handles.get(key);
   if (!handle) return;
   handles.delete(key);

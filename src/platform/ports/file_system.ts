@@ -28,6 +28,22 @@ export interface FileSystemPort {
    * process (another tab) holds it.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * A hint that these files will soon be locked and read whole, in this order. A back-end may
+   * take each lock now and read the file while the caller does other work; the later `lock` then
+   * hands out the lock already held and `readAll` the bytes already read, as long as nothing
+   * wrote the file in between. Nothing is created, changed or answered differently: a lock
+   * another process holds is left alone, so its `lock` rejects as it would have. A lock taken
+   * here stays held until `lock` hands it out. Resolves once the back-end is done with the hint,
+   * never with an error; nobody needs to wait for it.
+   */
+  readAhead?(files: readonly ReadAheadFile[]): Promise<void>;
+}
+
+/** A file to read ahead and the lock it is read under. */
+export interface ReadAheadFile {
+  readonly path: string;
+  readonly lock: string;
 }
 
 export interface FileLock {
