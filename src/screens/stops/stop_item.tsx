@@ -1,72 +1,66 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { navigate, time } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
+import { navigate, person, time } from 'ionicons/icons';
 import { log } from '../../data/log';
-import { Repo } from '../../data/repo';
-import { RouteArg, Routes } from '../../data/routes';
-import { useAction } from '../../hooks/use_action';
-import { argbToCss, brandOrange } from '../../misc/colors';
 import { Launcher } from '../../misc/launcher';
-import { unawaited } from '../../misc/unawaited';
 import { useBuildContext, useS } from '../../widgets/build_context_scope';
-import { BadgedPersonIcon } from '../../widgets/icons/badged_person_icon';
+import { PlainSymbol } from '../../widgets/icons/plain_symbol';
 import { MVListCard } from '../../widgets/mv_list_card';
-import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { StopCodeIcon } from '../../widgets/stop_code_icon';
 import type { StopRowView } from './stop_rows';
 
-// The three blanks after a row's symbol are part of its look.
-const line: CSSProperties = { display: 'flex', alignItems: 'center', whiteSpace: 'pre' };
-const GREY_TEXT = 'rgba(0, 0, 0, 0.6)';
+/** The person with a small clock at its upper end corner, in the line's colour. */
+function TimeWishSymbol() {
+  return (
+    <span className="mv-stop-time-wish-symbol" aria-hidden="true">
+      <PlainSymbol icon={person} className="mv-stop-time-wish-person" />
+      <PlainSymbol icon={time} className="mv-stop-time-wish-badge" />
+    </span>
+  );
+}
 
 /**
  * One stop of the stop list, drawn from its row (plain data, kept identical while it shows the
- * same); a tap marks the stop read and opens its activities.
+ * same); a tap hands the row to `onOpen`, which marks the stop read and opens its activities.
+ * Its symbols and the map button are plain elements (stop_list.css): a list draws a dozen entries
+ * at once whenever it opens.
  */
-export function StopItem({ row }: { row: StopRowView }) {
+export function StopItem({ row, onOpen }: { row: StopRowView; onOpen: (row: StopRowView) => void }) {
   const s = useS();
   const context = useBuildContext();
-  const navigator = useNavigator();
   log().v(`Building Stop item: tour id: ${row.draTourId ?? ''}, stop id ${row.tourLineId ?? ''}`);
-
-  // A row holds no record: the stop is looked up when the tap runs.
-  const tap = useAction(async () => {
-    const stop = row.tourLineId === null ? null : (Repo().toursBox.get(row.draTourId ?? '')?.stop(row.tourLineId) ?? null);
-    if (stop === null) return;
-    await stop.read();
-    unawaited(
-      navigator.pushNamed(Routes.stopActivities, { [RouteArg.draTourId]: stop.draTourId, [RouteArg.tourLineId]: stop.tourLineId }),
-    );
-  });
-
   return (
     <MVListCard
       hasUpdate={row.hasUpdate}
       leading={<StopCodeIcon number={row.order} color={row.statusColor} />}
       isThreeLine={row.isThreeLine}
-      onTap={() => tap.start()}
-      title={<span style={{ fontWeight: 'bold' }}>{row.title}</span>}
+      onTap={() => onOpen(row)}
+      title={row.title}
       subtitle={
-        <div className="mv-stop-item">
+        <>
           <div className="mv-stop-address">{row.address}</div>
           {row.arrival !== null && (
-            <div className="mv-stop-arrival" style={line}>
-              <IonIcon icon={time} aria-hidden="true" />
+            // The three blanks after a line's symbol are part of its look.
+            <div className="mv-stop-arrival mv-stop-line">
+              <PlainSymbol icon={time} />
               {`   ${row.arrival}`}
             </div>
           )}
           {row.timeWish !== null && (
-            <div className="mv-stop-time-wish" style={line}>
-              <BadgedPersonIcon badge={time} color={GREY_TEXT} size={16} />
+            <div className="mv-stop-time-wish mv-stop-line">
+              <TimeWishSymbol />
               {`   ${row.timeWish}`}
             </div>
           )}
-        </div>
+        </>
       }
       trailing={
-        <IonButton fill="clear" aria-label={s.address} onClick={() => Launcher.mapsCo(context, row.latitude, row.longitude)}>
-          <IonIcon slot="icon-only" icon={navigate} style={{ color: argbToCss(brandOrange) }} />
-        </IonButton>
+        <button
+          type="button"
+          className="mv-stop-map-button"
+          aria-label={s.address}
+          onClick={() => Launcher.mapsCo(context, row.latitude, row.longitude)}
+        >
+          <PlainSymbol icon={navigate} />
+        </button>
       }
     />
   );

@@ -1,20 +1,22 @@
-import { IonIcon, IonList } from '@ionic/react';
 import { reorderThree } from 'ionicons/icons';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { log } from '../../data/log';
 import { Repo } from '../../data/repo';
+import { RouteArg, Routes } from '../../data/routes';
 import { DRAG_HANDLE_CLASS, useListReorder } from '../../hooks/use_list_reorder';
 import { useVirtualList, VIRTUAL_LIST_STYLE } from '../../hooks/use_virtual_list';
 import type { BuildContext } from '../../misc/build_context';
+import { unawaited } from '../../misc/unawaited';
 import { useBuildContext } from '../../widgets/build_context_scope';
+import { PlainSymbol } from '../../widgets/icons/plain_symbol';
+import { useNavigator } from '../../widgets/navigation/navigator_context';
 import { StopItem } from './stop_item';
+import './stop_list.css';
 import { installStopListProfile } from './stop_list_profile';
-import { nextStopRows, type StopRowView } from './stop_rows';
+import { estimatedStopRowHeight, nextStopRows, type StopRowView } from './stop_rows';
 import { moveStop, type StopListView } from './stops_model';
 
 installStopListProfile();
-
-/** A stop's card of three lines with its margins; rows are measured once drawn. */
-const ESTIMATED_ROW = 112;
 
 /** The rows of the last computation, so the next one keeps the unchanged ones identical. */
 class KeptRows {
@@ -24,6 +26,39 @@ class KeptRows {
     this.rows = nextStopRows(this.rows, view, context);
     return this.rows;
   }
+}
+
+/**
+ * The tap on a stop: marks it read, then opens its activities. One for the whole list, so an
+ * entry holds no action of its own; while one stop is being opened a second tap opens nothing.
+ */
+function useOpenStop(): (row: StopRowView) => void {
+  const navigator = useNavigator();
+  const opening = useRef(false);
+  return useCallback(
+    (row: StopRowView) => {
+      if (opening.current) return;
+      // A row holds no record: the stop is looked up when the tap runs.
+      const stop = row.tourLineId === null ? null : (Repo().toursBox.get(row.draTourId ?? '')?.stop(row.tourLineId) ?? null);
+      if (stop === null) return;
+      opening.current = true;
+      unawaited(
+        (async () => {
+          try {
+            await stop.read();
+            unawaited(
+              navigator.pushNamed(Routes.stopActivities, { [RouteArg.draTourId]: stop.draTourId, [RouteArg.tourLineId]: stop.tourLineId }),
+            );
+          } catch (error) {
+            log().e(`Opening stop ${String(row.tourLineId)} failed: ${String(error)}`);
+          } finally {
+            opening.current = false;
+          }
+        })(),
+      );
+    },
+    [navigator],
+  );
 }
 
 /**
@@ -37,7 +72,10 @@ export function StopList({ view }: { view: StopListView }) {
   const [kept] = useState(() => new KeptRows());
   const rows = useMemo(() => kept.next(view, context), [kept, view, context]);
   const keyOf = useCallback((index: number) => rows[index]?.key ?? String(index), [rows]);
-  const { listRef, rows: drawn, after, scrollElement, hold, virtualizer } = useVirtualList(rows.length, () => ESTIMATED_ROW, keyOf);
+  // Close estimates keep the first drawing to the rows that fit on the screen.
+  const estimate = useCallback((index: number) => estimatedStopRowHeight(rows[index]), [rows]);
+  const open = useOpenStop();
+  const { listRef, rows: drawn, after, scrollElement, hold, virtualizer } = useVirtualList(rows.length, estimate, keyOf);
   useListReorder(listRef, {
     enabled: view.reorderable,
     scrollElement,
@@ -49,7 +87,7 @@ export function StopList({ view }: { view: StopListView }) {
     },
   });
   return (
-    <IonList className="mv-stop-list" style={{ background: 'transparent', paddingBottom: 88 }}>
+    <div className="mv-stop-list">
       <div ref={listRef} style={VIRTUAL_LIST_STYLE}>
         {drawn.map(({ item, gapBefore }) => {
           const row = rows[item.index]!;
@@ -61,12 +99,13 @@ export function StopList({ view }: { view: StopListView }) {
               measure={virtualizer.measureElement}
               row={row}
               reorderable={view.reorderable}
+              onOpen={open}
             />
           );
         })}
         <div style={{ height: after }} aria-hidden="true" />
       </div>
-    </IonList>
+    </div>
   );
 }
 
@@ -76,24 +115,25 @@ interface StopEntryProps {
   measure: (element: Element | null) => void;
   row: StopRowView;
   reorderable: boolean;
+  onOpen: (row: StopRowView) => void;
 }
 
 /** One entry with its drag handle; its row is kept identical while it shows the same. */
-const StopEntry = memo(function StopEntry({ index, gapBefore, measure, row, reorderable }: StopEntryProps) {
+const StopEntry = memo(function StopEntry({ index, gapBefore, measure, row, reorderable, onOpen }: StopEntryProps) {
   return (
     <div
       ref={measure}
       data-index={index}
       className="mv-stop-entry"
       data-tour-line-id={String(row.tourLineId ?? '')}
-      style={{ display: 'flex', alignItems: 'center', ...(gapBefore > 0 ? { marginTop: gapBefore } : {}) }}
+      style={gapBefore > 0 ? { marginTop: gapBefore } : undefined}
     >
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <StopItem row={row} />
+      <div className="mv-stop-entry-card">
+        <StopItem row={row} onOpen={onOpen} />
       </div>
       {reorderable && (
-        <div className={`mv-stop-reorder ${DRAG_HANDLE_CLASS}`} style={{ padding: '0 12px 0 0' }}>
-          <IonIcon icon={reorderThree} aria-hidden="true" />
+        <div className={`mv-stop-reorder ${DRAG_HANDLE_CLASS}`}>
+          <PlainSymbol icon={reorderThree} />
         </div>
       )}
     </div>

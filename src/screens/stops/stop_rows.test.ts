@@ -8,7 +8,7 @@ import { captureLog } from '../../data/testing/log_capture';
 import type { BuildContext } from '../../misc/build_context';
 import { brandOrange } from '../../misc/colors';
 import { setTopLevelErrorHandler } from '../../misc/unawaited';
-import { nextStopRows, stopRows, type StopRowView } from './stop_rows';
+import { estimatedStopRowHeight, nextStopRows, stopRows, type StopRowView } from './stop_rows';
 import { moveStop, stopListView } from './stops_model';
 
 const en: BuildContext = { locale: { languageCode: 'en' }, messenger: null, localizations: {} };
@@ -98,5 +98,20 @@ describe('stop rows', () => {
     expect(after.map((r) => r.key)).toEqual(['1', '3', '2', '4']);
     expect(after.every((r) => r.arrival === null)).toBe(true);
     expect(after.map((r) => r.title)).toEqual(['Kunde 1', 'Kunde 3', 'Kunde 2', 'Kunde 4']);
+  });
+});
+
+describe('the height held for a stop row not yet drawn', () => {
+  const row = (shape: Partial<StopRowView>): StopRowView => ({ ...stopRows(stopListView(tour), en)[1]!, ...shape });
+  const long = 'Industriezeile 37, 4696 Graz, AT';
+
+  // The first as drawn on a phone-sized screen, the others by the card's lines: a list that opens
+  // draws no more rows than fit.
+  it.each<[string, Partial<StopRowView>, number]>([
+    ['a wrapped address with arrival and wished time', { address: long, arrival: '9:00 AM', timeWish: '08:00 - 10:00', isThreeLine: true }, 140],
+    ['a short address with arrival only', { address: 'Weg 1, 1 A, AT', timeWish: null, isThreeLine: false }, 98],
+    ['a short address alone, below the card height', { address: 'Weg 1, 1 A, AT', arrival: null, timeWish: null, isThreeLine: false }, 84],
+  ])('%s', (_case, shape, height) => {
+    expect(estimatedStopRowHeight(row(shape))).toBe(height);
   });
 });

@@ -67,3 +67,21 @@ export function stopRows(view: StopListView, context: BuildContext): StopRowView
 export function nextStopRows(previous: readonly StopRowView[] | null, view: StopListView, context: BuildContext): readonly StopRowView[] {
   return keepEqualRows(previous, stopRows(view, context));
 }
+
+// An entry's height as the card draws it: its margins and paddings, the title line and 21 px a
+// line below it (an address of a phone's line length wraps once), at least the card's height.
+const ENTRY_FRAME = 32;
+const TITLE_LINE = 24;
+const LINE = 21;
+const ADDRESS_LINE_CHARACTERS = 30;
+const CARD_MARGINS = 12;
+
+/**
+ * The height the list holds for a row not yet measured, close to the drawn one, so that a list
+ * opening draws the rows that fit on its screen and few more.
+ */
+export function estimatedStopRowHeight(row: StopRowView | undefined): number {
+  if (row === undefined) return ENTRY_FRAME + TITLE_LINE + LINE;
+  const lines = (row.address.length > ADDRESS_LINE_CHARACTERS ? 2 : 1) + (row.arrival !== null ? 1 : 0) + (row.timeWish !== null ? 1 : 0);
+  return Math.max(CARD_MARGINS + (row.isThreeLine ? 88 : 72), ENTRY_FRAME + TITLE_LINE + LINE * lines);
+}

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { cafe, refresh } from 'ionicons/icons';
 import { useCallback, useMemo } from 'react';
 import { log } from '../../data/log';
@@ -9,6 +8,7 @@ import { useAction } from '../../hooks/use_action';
 import { useTour } from '../../hooks/use_tours';
 import type { RouteArguments } from '../../platform/ports/navigator';
 import { useS } from '../../widgets/build_context_scope';
+import { PlainSymbol } from '../../widgets/icons/plain_symbol';
 import { MVScaffold } from '../../widgets/mv_scaffold';
 import { useDialogs } from '../../widgets/navigation/navigator_context';
 import { SpeedDial, type SpeedDialChild } from '../../widgets/speed_dial';
@@ -20,6 +20,9 @@ import { useSyncTrigger } from '../mixins/sync_trigger';
 import { breakAlert } from './break_dialog';
 import { StopList } from './stop_list';
 import { stopListView } from './stops_model';
+
+/** The symbols of the speed dial's children, as Ionic sizes its own icons there. */
+const SPEED_DIAL_SYMBOL = 18;
 
 /** The argument map as the log shows it: {draTourId: T-1, shouldSync: true}. */
 function argumentsText(args: RouteArguments): string {
@@ -55,11 +58,11 @@ function StopsState({ args }: { args: RouteArguments }) {
 
   const children: SpeedDialChild[] = [];
   if (tour.isActive) {
-    children.push({ label: s.start_break, icon: <IonIcon icon={cafe} />, onTap: () => pause.start(), disabled: pause.busy });
+    children.push({ label: s.start_break, icon: <PlainSymbol icon={cafe} size={SPEED_DIAL_SYMBOL} />, onTap: () => pause.start(), disabled: pause.busy });
   }
   children.push({
     label: s.reset_sequence,
-    icon: <IonIcon icon={refresh} />,
+    icon: <PlainSymbol icon={refresh} size={SPEED_DIAL_SYMBOL} />,
     onTap: () => Repo().toursBox.get(draTourId ?? '')?.moveStopReset(),
   });
   children.push(chat, ...claims);
