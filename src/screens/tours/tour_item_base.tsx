@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { caretForward, checkmark, close } from 'ionicons/icons';
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { useCallback, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { log } from '../../data/log';
 import { Repo } from '../../data/repo';
 import { RouteArg, Routes } from '../../data/routes';
@@ -9,6 +9,7 @@ import { argbToCss, KorvalenColors } from '../../misc/colors';
 import { unawaited } from '../../misc/unawaited';
 import { useS } from '../../widgets/build_context_scope';
 import { AcceptTourIcon, LIGHT_GREEN } from '../../widgets/icons/accept_tour_icon';
+import { PlainSymbol } from '../../widgets/icons/plain_symbol';
 import { RejectTourIcon } from '../../widgets/icons/reject_tour_icon';
 import { TintedImage } from '../../widgets/icons/tinted_image';
 import { MVListCard } from '../../widgets/mv_list_card';
@@ -22,11 +23,12 @@ const bold: CSSProperties = { fontWeight: 'bold' };
 // The route's and the dates' runs of blanks are part of their look.
 const boldLine: CSSProperties = { fontWeight: 'bold', whiteSpace: 'pre-wrap' };
 const iconButton: CSSProperties = { margin: 0, '--padding-start': '8px', '--padding-end': '8px' } as CSSProperties;
+const RED = argbToCss(KorvalenColors.red);
 
 function TourIcon({ row }: { row: TourRowView }) {
   switch (row.icon) {
     case 'closed':
-      return <IonIcon icon={close} aria-hidden="true" style={{ fontSize: 24, color: argbToCss(KorvalenColors.red) }} />;
+      return <PlainSymbol icon={close} size={24} color={RED} />;
     case 'blank':
       return <span style={{ display: 'inline-block', width: 24 }} />;
     case 'truck':
@@ -57,8 +59,41 @@ const keepTap = (event: MouseEvent) => event.stopPropagation();
 /** The stored tour of the row, looked up when an action runs (a row holds no record). */
 const storedTour = (row: TourRowView) => Repo().toursBox.get(row.draTourId);
 
-/** The decisions the tour offers now: confirm its deletion, or accept and (unless blocked) reject it. */
+/**
+ * The decisions the tour offers now: confirm its deletion, or accept and (unless blocked) reject
+ * it. Most tours offer none, and their entries make no actions.
+ */
 function ActionBar({ row }: { row: TourRowView }) {
+  switch (row.actions) {
+    case 'confirmDeletion':
+      return <ConfirmDeletion row={row} />;
+    case 'acceptOrReject':
+    case 'acceptOnly':
+      return <AcceptOrReject row={row} />;
+    case 'none':
+      return null;
+  }
+}
+
+function ConfirmDeletion({ row }: { row: TourRowView }) {
+  const s = useS();
+  const confirm = useAction(async () => {
+    try {
+      await storedTour(row)?.confirmDeleted();
+    } catch (error) {
+      log().e(`Confirming the deletion of tour ${row.tourId} failed: ${String(error)}`);
+    }
+  });
+  return (
+    <div className="mv-tour-actions" onClick={keepTap} style={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <IonButton fill="clear" style={iconButton} aria-label={s.ok} disabled={confirm.busy} onClick={() => confirm.start()}>
+        <IonIcon slot="icon-only" icon={checkmark} style={{ color: LIGHT_GREEN }} />
+      </IonButton>
+    </div>
+  );
+}
+
+function AcceptOrReject({ row }: { row: TourRowView }) {
   const s = useS();
   const dialogs = useDialogs();
   const accept = useAction(async () => {
@@ -71,42 +106,39 @@ function ActionBar({ row }: { row: TourRowView }) {
     if (tour === undefined) return;
     await decide(dialogs, (handle, onStarted) => <RejectTourDialog tour={tour} handle={handle} onStarted={onStarted} />);
   });
-  const confirm = useAction(async () => {
-    try {
-      await storedTour(row)?.confirmDeleted();
-    } catch (error) {
-      log().e(`Confirming the deletion of tour ${row.tourId} failed: ${String(error)}`);
-    }
-  });
+  return (
+    <div className="mv-tour-actions" onClick={keepTap} style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
+      <IonButton fill="clear" style={iconButton} aria-label={s.accept_tour} disabled={accept.busy} onClick={() => accept.start()}>
+        <AcceptTourIcon />
+      </IonButton>
+      {row.actions === 'acceptOrReject' ? (
+        <IonButton fill="clear" style={iconButton} aria-label={s.reject_tour} disabled={reject.busy} onClick={() => reject.start()}>
+          <RejectTourIcon color={KorvalenColors.red} />
+        </IonButton>
+      ) : (
+        <span style={{ display: 'inline-block', width: 48 }} />
+      )}
+    </div>
+  );
+}
 
-  switch (row.actions) {
-    case 'confirmDeletion':
-      return (
-        <div className="mv-tour-actions" onClick={keepTap} style={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <IonButton fill="clear" style={iconButton} aria-label={s.ok} disabled={confirm.busy} onClick={() => confirm.start()}>
-            <IonIcon slot="icon-only" icon={checkmark} style={{ color: LIGHT_GREEN }} />
-          </IonButton>
-        </div>
-      );
-    case 'acceptOrReject':
-    case 'acceptOnly':
-      return (
-        <div className="mv-tour-actions" onClick={keepTap} style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
-          <IonButton fill="clear" style={iconButton} aria-label={s.accept_tour} disabled={accept.busy} onClick={() => accept.start()}>
-            <AcceptTourIcon />
-          </IonButton>
-          {row.actions === 'acceptOrReject' ? (
-            <IonButton fill="clear" style={iconButton} aria-label={s.reject_tour} disabled={reject.busy} onClick={() => reject.start()}>
-              <RejectTourIcon color={KorvalenColors.red} />
-            </IonButton>
-          ) : (
-            <span style={{ display: 'inline-block', width: 48 }} />
-          )}
-        </div>
-      );
-    case 'none':
-      return null;
-  }
+/**
+ * The entry's tap: runs `open` unless a run is still under way, so however often the entry is
+ * tapped the tour is read and opened once. Nothing on the entry shows it, so a tap draws nothing.
+ */
+function useTapOnce(open: () => Promise<void>): () => void {
+  const running = useRef(false);
+  return useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    unawaited(
+      open()
+        .catch((error: unknown) => log().e(`Opening the tour failed: ${String(error)}`))
+        .finally(() => {
+          running.current = false;
+        }),
+    );
+  }, [open]);
 }
 
 /**
@@ -119,19 +151,21 @@ export function TourItemBase({ row }: { row: TourRowView }) {
   log().v(`Building Tour Item: tour id: ${draTourId}`);
 
   // The tour is marked read before its stops open, and only once however often it is tapped.
-  const tap = useAction(async () => {
-    const tour = Repo().toursBox.get(draTourId);
-    if (tour === undefined) return;
-    await tour.read();
-    unawaited(navigator.pushNamed(Routes.tourStops, { [RouteArg.draTourId]: draTourId }));
-  });
+  const tap = useTapOnce(
+    useCallback(async () => {
+      const tour = Repo().toursBox.get(draTourId);
+      if (tour === undefined) return;
+      await tour.read();
+      unawaited(navigator.pushNamed(Routes.tourStops, { [RouteArg.draTourId]: draTourId }));
+    }, [navigator, draTourId]),
+  );
 
   return (
     <MVListCard
       hasUpdate={row.hasUpdate}
       leading={<TourIcon row={row} />}
       isThreeLine
-      onTap={() => tap.start()}
+      onTap={tap}
       title={<span style={bold}>{row.title}</span>}
       subtitle={
         <div className="mv-tour-item">
@@ -150,7 +184,7 @@ export function TourItemBase({ row }: { row: TourRowView }) {
           <ActionBar row={row} />
         </div>
       }
-      trailing={<IonIcon icon={caretForward} aria-hidden="true" style={{ fontSize: 30 }} />}
+      trailing={<PlainSymbol icon={caretForward} size={30} />}
       isActive={row.isActive}
       isDeleted={row.isDeleted}
     />

@@ -1,4 +1,3 @@
-import { IonList } from '@ionic/react';
 import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
 import { Repo } from '../../data/repo';
 import type { S } from '../../generated/l10n';
@@ -7,7 +6,11 @@ import { useVirtualList, VIRTUAL_LIST_STYLE } from '../../hooks/use_virtual_list
 import type { BuildContext } from '../../misc/build_context';
 import { useBuildContext, useS } from '../../widgets/build_context_scope';
 import { useTourListTiming } from './tour_list_profile';
+import { keyVersionsOf } from './tour_changes';
 import { TourListRows, type TourRowView } from './tour_rows';
+
+/** As Ionic's list in md mode, on the page's background, with room below for the floating button. */
+const LIST_STYLE = { display: 'block', contain: 'content', margin: 0, padding: '8px 0 88px' } as const;
 
 /** A tour's card with its margins; rows are measured once drawn. */
 const ESTIMATED_ROW = 140;
@@ -17,15 +20,17 @@ class KeptList {
   list: TourListRows | null = null;
 
   next(activeTours: boolean, context: BuildContext, s: S): TourListRows {
-    this.list = TourListRows.next(this.list, Repo().toursBox.values, activeTours, context, s);
+    const box = Repo().toursBox;
+    const versions = keyVersionsOf(box);
+    this.list = TourListRows.next(this.list, box.values, activeTours, context, s, (key) => versions.of(key));
     return this.list;
   }
 }
 
 /**
- * The open or the completed tours of the store, listed again on every change of it. Only the
- * entries on screen and a margin are drawn, each from its row; an entry draws again only when its
- * row changed.
+ * The open or the completed tours of the store, listed again on every change of it: only the
+ * tours stored since are asked again whether they belong to the list. Only the entries on screen
+ * and a margin are drawn, each from its row; an entry draws again only when its row changed.
  */
 export function TourList(props: { activeTours: boolean; item: ComponentType<{ row: TourRowView }> }) {
   useTourListTiming();
@@ -43,7 +48,7 @@ export function TourList(props: { activeTours: boolean; item: ComponentType<{ ro
   const keyOf = useCallback((index: number) => list.keys[index] ?? String(index), [list]);
   const { listRef, rows: drawn, after, virtualizer } = useVirtualList(list.keys.length, () => ESTIMATED_ROW, keyOf);
   return (
-    <IonList className="mv-tour-list" style={{ background: 'transparent', paddingBottom: 88 }}>
+    <div className="mv-tour-list" style={LIST_STYLE}>
       <div ref={listRef} style={VIRTUAL_LIST_STYLE}>
         {drawn.map(({ item: entry, gapBefore }) => {
           const row = list.row(entry.index);
@@ -60,7 +65,7 @@ export function TourList(props: { activeTours: boolean; item: ComponentType<{ ro
         })}
         <div style={{ height: after }} aria-hidden="true" />
       </div>
-    </IonList>
+    </div>
   );
 }
 

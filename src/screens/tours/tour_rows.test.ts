@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installRulesTour, OWN_USER_ID, rulesTour } from '../../data/model/fixtures/rules_tour';
 import type { JsonMap } from '../../data/model/json';
 import type { MVTour } from '../../data/model/mv_tour';
@@ -8,6 +8,7 @@ import { captureLog } from '../../data/testing/log_capture';
 import { S } from '../../generated/l10n';
 import type { BuildContext } from '../../misc/build_context';
 import { setTopLevelErrorHandler } from '../../misc/unawaited';
+import { keyVersionsOf } from './tour_changes';
 import { TourListRows, tourRows, type TourRowView } from './tour_rows';
 
 const en: BuildContext = { locale: { languageCode: 'en' }, messenger: null, localizations: {} };
@@ -145,5 +146,64 @@ describe('tour rows', () => {
       json.blockReject = 1;
     });
     expect(tourRows([blocked], true, en, s)[0]!.actions).toBe('acceptOnly');
+  });
+});
+
+describe('the open tours listed again after a change of the store', () => {
+  /** The changes of each key, as the list's count of the tours box gives them. */
+  let versions: Map<string, number>;
+  const versionOf = (key: string) => versions.get(key) ?? 0;
+  const stored = (tour: MVTour) => versions.set(tour.draTourId!, versionOf(tour.draTourId!) + 1);
+  const ids = (list: TourListRows) => list.keys.map((_, i) => list.row(i).tourId);
+
+  beforeEach(() => {
+    versions = new Map();
+  });
+
+  it('asks only the tours stored since whether they still belong to the list', async () => {
+    const first = TourListRows.next(null, tours, true, en, s, versionOf);
+    expect(ids(first)).toEqual(['100', '200', '300']);
+    const asked = vi.spyOn(accepted, 'isDone', 'get');
+    await removed.confirmDeleted();
+    stored(removed);
+    const next = TourListRows.next(first, tours, true, en, s, versionOf);
+    expect(asked).not.toHaveBeenCalled();
+    expect(ids(next)).toEqual(['200', '300']);
+  });
+
+  it('takes another object stored under a key for a changed tour', async () => {
+    const first = TourListRows.next(null, tours, true, en, s, versionOf);
+    const copy = tourAs('100', (json) => (json.deleted = true));
+    await copy.confirmDeleted();
+    expect(ids(TourListRows.next(first, [accepted, offer, copy], true, en, s, versionOf))).toEqual(['200', '300']);
+  });
+
+  it.each<[string, (list: TourListRows) => TourListRows]>([
+    ['for the other list', (list) => TourListRows.next(list, tours, false, en, s, versionOf)],
+    ['without a count of changes', (list) => TourListRows.next(list, tours, true, en, s)],
+  ])('asks every tour again %s', (_case, again) => {
+    const first = TourListRows.next(null, tours, true, en, s, versionOf);
+    const asked = vi.spyOn(accepted, 'isDone', 'get');
+    again(first);
+    expect(asked).toHaveBeenCalled();
+  });
+});
+
+describe('the count of changes of a box', () => {
+  it('moves on with each put or removal of a key, one count a box from its first ask', () => {
+    let listener: ((event: { key: string }) => void) | null = null;
+    const box = {
+      watch(heard: (event: { key: string }) => void) {
+        listener = heard;
+        return () => undefined;
+      },
+    };
+    const versions = keyVersionsOf(box);
+    expect(keyVersionsOf(box)).toBe(versions);
+    expect(versions.of('A')).toBe(0);
+    listener!({ key: 'A' });
+    listener!({ key: 'A' });
+    listener!({ key: 'B' });
+    expect([versions.of('A'), versions.of('B'), versions.of('C')]).toEqual([2, 1, 0]);
   });
 });

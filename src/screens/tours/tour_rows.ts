@@ -19,7 +19,7 @@ import {
   type TourIconKind,
   type VehicleRow,
 } from './tour_item_model';
-import { filter } from './tours_model';
+import { listedTours, type Listing } from './tours_model';
 
 /** What one entry draws; its actions look the tour up by `draTourId` when they run. */
 export interface TourRowView {
@@ -80,21 +80,40 @@ export class TourListRows {
   readonly #rows = new Map<string, TourRowView>();
   /** The rows computed for the list before the change: those of its drawn entries at least. */
   readonly #previous: ReadonlyMap<string, TourRowView>;
+  readonly #listing: Listing;
   readonly #context: BuildContext;
   readonly #s: S;
 
-  private constructor(tours: readonly MVTour[], previous: ReadonlyMap<string, TourRowView>, context: BuildContext, s: S) {
+  private constructor(
+    tours: readonly MVTour[],
+    listing: Listing,
+    previous: ReadonlyMap<string, TourRowView>,
+    context: BuildContext,
+    s: S,
+  ) {
     this.#tours = tours;
     this.keys = tours.map((tour) => tour.draTourId!);
+    this.#listing = listing;
     this.#previous = previous;
     this.#context = context;
     this.#s = s;
   }
 
-  /** The list after a change of the store (or of the screen's state); `previous` the one before. */
-  static next(previous: TourListRows | null, tours: Iterable<MVTour>, activeTours: boolean, context: BuildContext, s: S): TourListRows {
-    const listed = filter(tours, activeTours).filter((tour) => tour.draTourId !== null);
-    return new TourListRows(listed, previous === null ? new Map() : previous.#rows, context, s);
+  /**
+   * The list after a change of the store (or of the screen's state); `previous` the one before.
+   * With `versionOf` (the changes of each key so far) only the tours stored since `previous`
+   * are asked again whether they belong to the list; without it every tour is.
+   */
+  static next(
+    previous: TourListRows | null,
+    tours: Iterable<MVTour>,
+    activeTours: boolean,
+    context: BuildContext,
+    s: S,
+    versionOf: ((key: string) => number) | null = null,
+  ): TourListRows {
+    const { tours: listed, listing } = listedTours(tours, activeTours, previous === null ? null : previous.#listing, versionOf);
+    return new TourListRows(listed, listing, previous === null ? new Map() : previous.#rows, context, s);
   }
 
   /** The row of the `index`th listed tour; the store has not changed since the list was made. */
