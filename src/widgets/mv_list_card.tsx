@@ -1,4 +1,4 @@
-import type { MouseEvent, ReactNode } from 'react';
+import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { argbToCss, brandOrange, KorvalenColors } from '../misc/colors';
 import { elevationShadow } from './elevation';
 import './mv_list_card.css';
@@ -32,7 +32,8 @@ const INNER_CONTROLS =
 
 /**
  * One entry of the tour, stop or activity list: a card holding a list tile, built of plain
- * elements since a list draws one per entry (its fixed looks are in `mv_list_card.css`).
+ * elements since a list draws one per entry (its fixed looks are in `mv_list_card.css`). A card
+ * that can be tapped is a button for the keyboard as well.
  */
 export function MVListCard(props: MVListCardProps) {
   const updated = props.hasUpdate === true;
@@ -45,6 +46,15 @@ export function MVListCard(props: MVListCardProps) {
   const tapped = (event: MouseEvent<HTMLElement>) => {
     const control = event.target instanceof Element ? event.target.closest(INNER_CONTROLS) : null;
     if (control !== null && control !== event.currentTarget) return;
+    // A tap leaves no focus on the card: the page it opens takes the keys (a hardware scanner's)
+    // only when the focus is nowhere else, and a covered page cannot hold it.
+    if (event.detail > 0) event.currentTarget.blur();
+    onTap?.();
+  };
+  // The card's own keys only: an Enter in a field of the card is that field's.
+  const pressed = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
     onTap?.();
   };
 
@@ -55,7 +65,9 @@ export function MVListCard(props: MVListCardProps) {
       data-active={String(active)}
       data-deleted={String(deleted)}
       role={onTap !== null ? 'button' : undefined}
+      tabIndex={onTap !== null ? 0 : undefined}
       onClick={onTap !== null ? tapped : undefined}
+      onKeyDown={onTap !== null ? pressed : undefined}
       style={{
         background: deleted ? GREY : '#ffffff',
         boxShadow: SHADOW,
