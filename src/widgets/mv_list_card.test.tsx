@@ -5,41 +5,36 @@ import { MVListCard, type MVListCardProps } from './mv_list_card';
 const card = (props: Partial<MVListCardProps>) =>
   renderToStaticMarkup(<MVListCard hasUpdate={false} title="Tour 100231" subtitle="Garching" {...props} />);
 
-/** The value of one declaration in the first style attribute that has it. */
-function style(html: string, property: string, after = ''): string | null {
-  const from = after === '' ? 0 : html.indexOf(after);
-  const match = new RegExp(`[";]${property}:([^;"]*)`).exec(html.slice(from));
-  return match?.[1] ?? null;
+/** The card's own element, its attributes as written. */
+function cardElement(html: string): string {
+  return /^<div [^>]*>/.exec(html)?.[0] ?? '';
 }
 
+// The looks themselves (grey, the orange outline, the yellow line) follow from these attributes
+// in the style sheet; the browser tests check them as drawn.
 describe('MVListCard', () => {
-  it.each<[string, Partial<MVListCardProps>, string, string, string]>([
-    // case, props, background, border, left margin
-    ['plain', {}, '#ffffff', 'none', '10px'],
-    ['deleted and active', { isDeleted: true, isActive: true }, '#9e9e9e', '3px solid #f69f2b', '10px'],
-    ['active', { isActive: true }, '#ffffff', '3px solid #f69f2b', '10px'],
-    ['two levels below a scan area', { tabLevel: 2 }, '#ffffff', 'none', '50px'],
-  ])('%s', (_case, props, background, border, left) => {
-    const html = card(props);
-    expect(style(html, 'background')).toBe(background);
-    expect(style(html, 'border')).toBe(border);
-    expect(style(html, 'margin')).toBe(`6px 10px 6px ${left}`);
-    expect(html).toContain(`data-active="${props.isActive === true}"`);
-    expect(html).toContain(`data-deleted="${props.isDeleted === true}"`);
+  it.each<[string, Partial<MVListCardProps>, { active: boolean; deleted: boolean; left: string | null }]>([
+    ['plain', {}, { active: false, deleted: false, left: null }],
+    ['deleted and active', { isDeleted: true, isActive: true }, { active: true, deleted: true, left: null }],
+    ['active', { isActive: true }, { active: true, deleted: false, left: null }],
+    ['two levels below a scan area', { tabLevel: 2 }, { active: false, deleted: false, left: '50px' }],
+    ['a level below 0 counts as none', { tabLevel: -1 }, { active: false, deleted: false, left: null }],
+  ])('%s', (_case, props, expected) => {
+    const element = cardElement(card(props));
+    expect(element).toContain(`data-active="${expected.active}"`);
+    expect(element).toContain(`data-deleted="${expected.deleted}"`);
+    expect(/margin-left:([^;"]*)/.exec(element)?.[1] ?? null).toBe(expected.left);
   });
 
-  it.each<[boolean | null | undefined, string, string, string]>([
-    [true, 'true', '3px', '#ffeb3b'],
-    [false, 'false', '1px', '#000000'],
-    [null, 'false', '1px', '#000000'],
-    [undefined, 'false', '1px', '#000000'],
-  ])('hasUpdate %s draws the line after the leading part', (hasUpdate, marked, width, colour) => {
+  it.each<[boolean | null | undefined, string]>([
+    [true, 'true'],
+    [false, 'false'],
+    [null, 'false'],
+    [undefined, 'false'],
+  ])('hasUpdate %s marks the card %s, with the line after the leading part', (hasUpdate, marked) => {
     const html = card({ hasUpdate, leading: <img alt="truck" /> });
-    expect(html).toContain(`data-updated="${marked}"`);
-    const line = html.indexOf('mv-list-card-update-line');
-    expect(html.indexOf('alt="truck"')).toBeLessThan(line);
-    expect(style(html, 'width', 'mv-list-card-update-line')).toBe(width);
-    expect(style(html, 'background', 'mv-list-card-update-line')).toBe(colour);
+    expect(cardElement(html)).toContain(`data-updated="${marked}"`);
+    expect(html.indexOf('alt="truck"')).toBeLessThan(html.indexOf('mv-list-card-update-line'));
   });
 
   it.each<[boolean | undefined, boolean]>([
@@ -50,10 +45,11 @@ describe('MVListCard', () => {
     expect(card({ isThreeLine }).includes('mv-list-card-three-line')).toBe(taller);
   });
 
-  it('is a button only when it can be tapped, and shows title, subtitle and trailing part', () => {
-    expect(card({})).not.toContain('role="button"');
+  it('is a button for pointer and keyboard only when it can be tapped, and shows title, subtitle and trailing part', () => {
+    expect(cardElement(card({}))).not.toMatch(/role=|tabindex=/);
     const html = card({ onTap: () => {}, trailing: <span>3/5</span> });
-    expect(html).toContain('role="button"');
+    expect(cardElement(html)).toContain('role="button"');
+    expect(cardElement(html)).toContain('tabindex="0"');
     expect(html).toMatch(/Tour 100231.*Garching.*3\/5/);
   });
 });

@@ -1,6 +1,4 @@
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
-import { argbToCss, brandOrange, KorvalenColors } from '../misc/colors';
-import { elevationShadow } from './elevation';
 import './mv_list_card.css';
 
 export interface MVListCardProps {
@@ -20,11 +18,6 @@ export interface MVListCardProps {
   tabLevel?: number;
 }
 
-/** The toolkit's grey (500). */
-const GREY = '#9e9e9e';
-const SHADOW = elevationShadow(8);
-const ACTIVE_BORDER = `3px solid ${argbToCss(brandOrange)}`;
-const UPDATE_LINE = argbToCss(KorvalenColors.yellow);
 // A tap on a control inside the card (the trailing menu, say) belongs to that control alone. Ionic's
 // fields hand a tap on their text on to their own element as a second click, hence ion-input.
 const INNER_CONTROLS =
@@ -32,8 +25,9 @@ const INNER_CONTROLS =
 
 /**
  * One entry of the tour, stop or activity list: a card holding a list tile, built of plain
- * elements since a list draws one per entry (its fixed looks are in `mv_list_card.css`). A card
- * that can be tapped is a button for the keyboard as well.
+ * elements since a list draws one per entry; its looks follow from its data attributes in
+ * `mv_list_card.css` rather than from a style attribute per entry. A card that can be tapped is
+ * a button for the keyboard as well.
  */
 export function MVListCard(props: MVListCardProps) {
   const updated = props.hasUpdate === true;
@@ -68,17 +62,13 @@ export function MVListCard(props: MVListCardProps) {
       tabIndex={onTap !== null ? 0 : undefined}
       onClick={onTap !== null ? tapped : undefined}
       onKeyDown={onTap !== null ? pressed : undefined}
-      style={{
-        background: deleted ? GREY : '#ffffff',
-        boxShadow: SHADOW,
-        border: active ? ACTIVE_BORDER : 'none',
-        margin: `6px 10px 6px ${10 + 20 * tabLevel}px`,
-      }}
+      // Only the indentation varies beyond what the data attributes give the style sheet.
+      style={tabLevel > 0 ? { marginLeft: 10 + 20 * tabLevel } : undefined}
     >
       <div className="mv-list-card-tile">
         <div className="mv-list-card-leading">
           {props.leading}
-          <div className="mv-list-card-update-line" style={{ width: updated ? 3 : 1, background: updated ? UPDATE_LINE : '#000000' }} />
+          <div className="mv-list-card-update-line" />
         </div>
         <div className="mv-list-card-label">
           <div className="mv-list-card-title">{props.title}</div>
