@@ -244,10 +244,35 @@ test('a file read ahead reads as it is at its read: written, cut, replaced or cr
   expect(await readText(page, 'store/kept.box')).toBe('kept frames+');
 });
 
-test('read ahead, the locks go to this tab; a lock another tab holds stays its own', async ({ page, context }) => {
+const refused = (path: string) => ({
+  ok: false,
+  message: `The lock ${path} is already held by this or another tab or window of this app.`,
+});
+
+test('read ahead, the locks go to this tab, each once to its own lock', async ({ page, context }) => {
   const other = await context.newPage();
   await openHarness(other);
   await call(page, 'fs.writeAt', 'store/tours.box', 0, bytes('tours'));
+  await openHarness(page);
+  await call(page, 'fs.readAhead', [
+    ['store/tours.box', 'store/tours.lock'],
+    ['store/chat.box', 'store/chat.lock'],
+  ]);
+
+  for (const lock of ['store/tours.lock', 'store/chat.lock']) {
+    expect(await attempt(other, 'fs.lock', lock), lock).toMatchObject(refused(lock));
+    await call(page, 'fs.lock', lock);
+    expect(await attempt(page, 'fs.lock', lock), lock).toMatchObject(refused(lock));
+  }
+  expect(await readText(page, 'store/tours.box')).toBe('tours');
+  await call(page, 'fs.release', 'store/tours.lock');
+  await call(other, 'fs.lock', 'store/tours.lock');
+});
+
+test('read ahead while another tab holds one of the locks, this tab keeps none ahead', async ({ page, context }) => {
+  // Two tabs starting at once must not each keep a part of the locks: neither could open its boxes.
+  const other = await context.newPage();
+  await openHarness(other);
   await call(page, 'fs.writeAt', 'store/chat.box', 0, bytes('chat'));
   await openHarness(page);
   await call(other, 'fs.lock', 'store/chat.lock');
@@ -255,22 +280,12 @@ test('read ahead, the locks go to this tab; a lock another tab holds stays its o
     ['store/tours.box', 'store/tours.lock'],
     ['store/chat.box', 'store/chat.lock'],
   ]);
-  const refused = (path: string) => ({
-    ok: false,
-    message: `The lock ${path} is already held by this or another tab or window of this app.`,
-  });
 
-  // The lock taken ahead shuts the other tab out and is handed to this tab's own lock, once.
-  expect(await attempt(other, 'fs.lock', 'store/tours.lock')).toMatchObject(refused('store/tours.lock'));
-  await call(page, 'fs.lock', 'store/tours.lock');
+  await call(other, 'fs.lock', 'store/tours.lock');
   expect(await attempt(page, 'fs.lock', 'store/tours.lock')).toMatchObject(refused('store/tours.lock'));
-  expect(await readText(page, 'store/tours.box')).toBe('tours');
-
-  // The other tab's lock is not taken from it; once it lets go, this tab gets the lock.
   expect(await attempt(page, 'fs.lock', 'store/chat.lock')).toMatchObject(refused('store/chat.lock'));
+  // Once the other tab lets go, this tab gets the lock and reads the file as it is.
   await call(other, 'fs.release', 'store/chat.lock');
   await call(page, 'fs.lock', 'store/chat.lock');
   expect(await readText(page, 'store/chat.box')).toBe('chat');
-  await call(page, 'fs.release', 'store/tours.lock');
-  await call(other, 'fs.lock', 'store/tours.lock');
 });

@@ -97,10 +97,11 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   /**
-   * Takes the locks now and has the worker read each file whose lock it got, in the given order.
-   * The worker keeps the bytes for the file's next `readAll` and drops them at the file's first
-   * write; while this page holds the lock no other tab writes the file, and while the worker holds
-   * the file's handle no other tab can even open it.
+   * Takes the locks now and has the worker read the files, in the given order. The worker keeps
+   * the bytes for the file's next `readAll` and drops them at the file's first write; while this
+   * page holds the lock no other tab writes the file, and while the worker holds the file's handle
+   * no other tab can even open it. All the locks or none: a tab starting at the same moment may
+   * hold some, and two tabs each keeping a part would shut each other out for good.
    */
   async readAhead(files: readonly ReadAheadFile[]): Promise<void> {
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
@@ -109,15 +110,16 @@ export class OpfsFileSystem implements FileSystemPort {
     const wanted = files
       .map((file) => ({ path: this.segments(file.path), name: lockName(this.segments(file.lock)) }))
       .filter(({ name }) => !this.earlyLocks.has(name));
-    const taken = wanted.map(({ name }) => {
-      const early = takeLock(locks, name).catch(() => null);
-      this.earlyLocks.set(name, early);
-      return early;
+    const all = Promise.all(wanted.map(({ name }) => takeLock(locks, name).catch(() => null))).then(async (held) => {
+      if (held.every((lock) => lock !== null)) return held;
+      // Let go before anyone asks again, so that each lock is then asked for in turn as always.
+      await Promise.all(held.map((lock) => lock?.release()));
+      return null;
     });
-    const held = await Promise.all(taken);
-    const paths = wanted.filter((_, i) => held[i] !== null).map(({ path }) => path);
+    wanted.forEach(({ name }, i) => this.earlyLocks.set(name, all.then((held) => held?.[i] ?? null)));
+    if ((await all) === null || wanted.length === 0) return;
     // Only a hint: a failed read-ahead leaves each file to its own read.
-    if (paths.length > 0) await this.request('readAhead', { paths }).catch(() => {});
+    await this.request('readAhead', { paths: wanted.map(({ path }) => path) }).catch(() => {});
   }
 
   private segments(path: string): string[] {
