@@ -100,6 +100,7 @@ export function StopList({ view }: { view: StopListView }) {
               row={row}
               reorderable={view.reorderable}
               onOpen={open}
+              heldHeight={estimatedStopRowHeight(row)}
             />
           );
         })}
@@ -116,17 +117,19 @@ interface StopEntryProps {
   row: StopRowView;
   reorderable: boolean;
   onOpen: (row: StopRowView) => void;
+  /** The height of the entry while it was never laid out. */
+  heldHeight: number;
 }
 
 /** One entry with its drag handle; its row is kept identical while it shows the same. */
-const StopEntry = memo(function StopEntry({ index, gapBefore, measure, row, reorderable, onOpen }: StopEntryProps) {
+const StopEntry = memo(function StopEntry({ index, gapBefore, measure, row, reorderable, onOpen, heldHeight }: StopEntryProps) {
   return (
     <div
       ref={measure}
       data-index={index}
       className="mv-stop-entry"
       data-tour-line-id={String(row.tourLineId ?? '')}
-      style={gapBefore > 0 ? { marginTop: gapBefore } : undefined}
+      style={{ containIntrinsicHeight: `auto ${heldHeight}px`, ...(gapBefore > 0 ? { marginTop: gapBefore } : {}) }}
     >
       <div className="mv-stop-entry-card">
         <StopItem row={row} onOpen={onOpen} />
