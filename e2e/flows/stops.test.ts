@@ -34,6 +34,25 @@ test('the open stops in their order; the withdrawn one is left out, the done one
   await expect(stops.entry(stopName(DONE)).locator('.mv-stop-code')).toHaveCSS('background-color', 'rgb(111, 124, 130)');
   await expect(stops.entry(stopName(2)).locator('.mv-stop-code')).not.toHaveCSS('background-color', 'rgb(111, 124, 130)');
   await expect(stops.entry(stopName(2)).locator('.mv-stop-arrival')).toBeVisible();
+  // Its symbols are drawn: the clock, the person with the clock, the map arrow in the brand
+  // colour and the drag handle, each a shape of its own on screen.
+  const symbols = await stops.entry(stopName(2)).locator('.mv-symbol').evaluateAll((all) =>
+    all.map((e) => {
+      const style = getComputedStyle(e);
+      const box = e.getBoundingClientRect();
+      return { mask: style.maskImage, size: `${box.width}x${box.height}`, colour: style.backgroundColor };
+    }),
+  );
+  const shape = expect.stringMatching(/^url\("data:image\/svg\+xml,%3Csvg%20/);
+  expect(symbols).toEqual([
+    { mask: shape, size: '14x14', colour: 'rgba(0, 0, 0, 0.6)' },
+    { mask: shape, size: '16x16', colour: 'rgba(0, 0, 0, 0.6)' },
+    { mask: shape, size: '12x12', colour: 'rgba(0, 0, 0, 0.6)' },
+    { mask: shape, size: '16x16', colour: 'rgb(246, 159, 43)' },
+    { mask: shape, size: '24x24', colour: 'rgba(0, 0, 0, 0.54)' },
+  ]);
+  // The clock twice (the arrival and the wished time's badge), the other shapes once.
+  expect(new Set(symbols.map((symbol) => symbol.mask)).size).toBe(4);
   // The active tour: app bar and header in turquoise. No documents, no claims: no actions.
   await expect(stops.header).toHaveCSS('background-color', 'rgb(77, 182, 172)');
   await expect(stops.actions).toHaveCount(0);
