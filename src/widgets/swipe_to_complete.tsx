@@ -1,4 +1,4 @@
-import { createGesture, type GestureDetail } from '@ionic/react';
+import { createGesture, type Gesture, type GestureDetail } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { argbToCss, KorvalenColors } from '../misc/colors';
 import { lightGreen } from '../data/model/record_icons';
@@ -137,11 +137,14 @@ export function SwipeToComplete(props: SwipeToCompleteProps) {
     );
   };
 
-  useEffect(() => {
-    mounted.current = true;
+  // Made at the entry's first touch rather than with it: a long list draws and drops entries
+  // as it scrolls, and most of them are never swiped. The pointer's `pointerdown` comes before
+  // the touch or mouse event the gesture starts from, so the first swipe is heard in full.
+  const gesture = useRef<Gesture | null>(null);
+  const makeGesture = () => {
     const el = front.current;
-    if (el === null) return undefined;
-    const gesture = createGesture({
+    if (gesture.current !== null || el === null) return;
+    gesture.current = createGesture({
       el,
       gestureName: GESTURE_NAME,
       direction: 'x',
@@ -166,15 +169,18 @@ export function SwipeToComplete(props: SwipeToCompleteProps) {
         else springBack();
       },
     });
-    gesture.enable(true);
+    gesture.current.enable(true);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
     return () => {
       mounted.current = false;
-      gesture.destroy();
+      gesture.current?.destroy();
+      gesture.current = null;
       for (const id of timers.current) window.clearTimeout(id);
       timers.current = [];
     };
-    // The gesture is made once; it reads the latest props through refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const uncovered = state !== 'idle';
@@ -209,7 +215,7 @@ export function SwipeToComplete(props: SwipeToCompleteProps) {
           {props.background}
         </div>
       )}
-      <div ref={front} className="swipe-to-complete-entry">
+      <div ref={front} className="swipe-to-complete-entry" onPointerDown={makeGesture}>
         {props.children}
       </div>
     </div>

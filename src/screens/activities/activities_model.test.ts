@@ -13,6 +13,7 @@ import {
   ActivitiesBaseState,
   decimalText,
   filterStop,
+  LeavingEntries,
   moveActivity,
   moveActivityIndexes,
   popupEntries,
@@ -217,5 +218,23 @@ describe('ActivitiesBaseState', () => {
     expect(state.getReturnOrderRegistration()).toEqual([false, null]);
     state.setReturnOrderRegistration(true, 0);
     expect(await state.returnOrderMode(stop, () => Promise.reject(new Error('asked')))).toBe(0);
+  });
+});
+
+describe('LeavingEntries', () => {
+  it('an entry taken out is left out until put back, once; every change is heard', () => {
+    const leaving = new LeavingEntries();
+    const heard: number[] = [];
+    const stop = leaving.subscribe(() => heard.push(leaving.version()));
+    const back = leaving.add('A');
+    leaving.add('B');
+    expect([...leaving.ids]).toEqual(['A', 'B']);
+    back();
+    back();
+    expect([...leaving.ids]).toEqual(['B']);
+    expect(heard).toEqual([1, 2, 3]);
+    stop();
+    leaving.add('C');
+    expect(heard).toEqual([1, 2, 3]);
   });
 });

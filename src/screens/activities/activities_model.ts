@@ -38,21 +38,17 @@ export function filterStop(tours: Iterable<MVTour>, draTourId: string | null, to
   return null;
 }
 
-const NONE_LEAVING: ReadonlySet<string> = new Set();
-
 /**
  * The rows of the list: the stop's activities that are not deleted, by `order`; on an active
- * stop with the filter on only the open ones; never one of `leaving` (swiped away, its completion
- * still running). One rule snapshot for the whole list, as every row asks rules that read the
- * whole stop.
+ * stop with the filter on only the open ones. One rule snapshot for the whole list, as every
+ * row asks rules that read the whole stop.
  */
-export function activityListView(stop: MVStop, openOnly: boolean, leaving: ReadonlySet<string> = NONE_LEAVING): ActivityListView {
+export function activityListView(stop: MVStop, openOnly: boolean): ActivityListView {
   return withRuleSnapshot(() => {
     const active = stop.isActive;
     const openOnlyHere = active && openOnly;
     const rows: ActivityRow[] = [];
     for (const activity of stop.activeActivities) {
-      if (leaving.size > 0 && activity.activityId !== null && leaving.has(activity.activityId)) continue;
       if (openOnlyHere && activity.isDone) continue;
       rows.push({ activity, level: activity.parentLevel });
     }
@@ -163,6 +159,50 @@ export function speedDialKinds(stop: MVStop, active: boolean): SpeedDialKind[] {
 }
 
 /**
+ * The activities whose entries a swipe took out of the list while their completion runs. The
+ * list alone follows them (`subscribe`, `version`): the store and the other rows do not change.
+ */
+export class LeavingEntries {
+  readonly #ids = new Set<string>();
+  readonly #listeners = new Set<() => void>();
+  #version = 0;
+
+  get ids(): ReadonlySet<string> {
+    return this.#ids;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  /** Moves with every entry taken out or put back. */
+  readonly version = (): number => this.#version;
+
+  /** Takes the activity's entry out until the returned function puts it back. */
+  add(activityId: string): () => void {
+    this.#ids.add(activityId);
+    this.#changed();
+    let back = false;
+    return () => {
+      if (back) return;
+      back = true;
+      this.#ids.delete(activityId);
+      this.#changed();
+    };
+  }
+
+  clear(): void {
+    this.#ids.clear();
+  }
+
+  #changed(): void {
+    this.#version++;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+/**
  * What the list keeps while it shows: the filter, the texts typed into the items, the scanner's
  * key buffer and the remembered answer to the return-order barcode question. Dropped with it.
  */
@@ -172,7 +212,7 @@ export class ActivitiesBaseState {
   readonly keyBuffer = new ScannerKeyBuffer();
   registration: ReturnOrderRegistration = noReturnOrderRegistration;
   /** Activities swiped away whose completion has not ended yet: the list leaves them out. */
-  readonly leaving = new Set<string>();
+  readonly leaving = new LeavingEntries();
   private rows: ActivityListRows | null = null;
 
   /**
@@ -182,17 +222,6 @@ export class ActivitiesBaseState {
   rowsFor(view: ActivityListView, scanAreaPath: ScanAreaPath): ActivityListRows {
     this.rows = ActivityListRows.next(this.rows, view, scanAreaPath);
     return this.rows;
-  }
-
-  /**
-   * Takes the activity's entry out of the list until the returned function is called (once its
-   * completion has ended, however it ended).
-   */
-  leave(activityId: string): () => void {
-    this.leaving.add(activityId);
-    return () => {
-      this.leaving.delete(activityId);
-    };
   }
 
   toggleFilter(): void {

@@ -68,7 +68,7 @@ export function ActivitiesBase({ args, details }: ActivitiesProps) {
   // The scan-area path is changed in place by a scan or a swipe of an area, which then refresh.
   const areaPath = Repo().scanAreaPath.join('\u0000');
   const view = useMemo(
-    () => (stop === null ? null : activityListView(stop, state.openOnly, state.leaving)),
+    () => (stop === null ? null : activityListView(stop, state.openOnly)),
     // `version` stands for the tour's contents, `refreshes` for the screen's own state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [stop, version, refreshes],
@@ -158,10 +158,11 @@ export function ActivitiesBase({ args, details }: ActivitiesProps) {
             <div style={{ position: 'sticky', top: 0, zIndex: 1 }}>{details(stop)}</div>
             <ActivityList
               rows={rows}
+              leaving={state.leaving}
               active={view.active}
               enteredValue={(order) => state.initialText(order) ?? undefined}
               callbacks={callbacks.rows}
-              onMove={(from, to) => moveActivity(view.stop, view.rows.map((r) => r.activity), from, to)}
+              onMove={(shown, from, to) => moveActivity(shown.stop, shown.rows.map((r) => r.activity), from, to)}
             />
           </>
         }

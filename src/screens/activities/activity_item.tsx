@@ -33,6 +33,7 @@ import { useFormattedInput } from '../mixins/formatted_input';
 import { inputFormatterFor, readQuantity } from '../mixins/input_values';
 import { BARCODE_IMAGE, QUANTITY_MESSAGES } from './activity_item_model';
 import type { ActivityRowView } from './activity_rows';
+import type { SwipeAction } from './swipe_decision';
 
 /** What every entry is handed alike; the screen keeps them for its life. */
 export interface RowCallbacks {
@@ -42,10 +43,10 @@ export interface RowCallbacks {
   /** One step of minus (-1) or plus (+1) on the text, as the activity's kind steps it. */
   step(activityId: string, text: string, by: number): string;
   /**
-   * The swipe decision: true collapses the entry, false or a rejection springs it back;
-   * `removed`: the list has taken the entry out.
+   * The swipe decision for what the row says a swipe does now: true collapses the entry, false
+   * or a rejection springs it back; `removed`: the list has taken the entry out.
    */
-  decide(activityId: string): SwipeDecision;
+  decide(activityId: string, action: SwipeAction): SwipeDecision;
   /** A decision that threw (show the error dialog there). */
   onDecisionError?(activityId: string, error: unknown): void;
   /** The card's tap (marks read, opens the details). */
@@ -60,6 +61,15 @@ export interface ActivityItemProps {
 
 const WHITE = 0xffffffff as Argb;
 const ERROR_TEXT: CSSProperties = { color: '#b00020', fontSize: 12, textAlign: 'center' };
+const FIXED_QUANTITY: CSSProperties = {
+  color: 'rgba(0, 0, 0, 0.6)',
+  opacity: 0.38,
+  minHeight: 44,
+  lineHeight: '44px',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
 
 function isNumberType(type: FeedbackDataType): boolean {
   return type === FeedbackDataType.Integer || type === FeedbackDataType.Double;
@@ -105,19 +115,26 @@ export function QuantityRow(props: {
     <div className="activity-quantity">
       <div className="activity-quantity-line">
         {button(remove, -1, 'minus')}
-        <IonInput
-          ref={attach}
-          className="activity-quantity-field"
-          aria-label={props.unit}
-          value={text}
-          inputmode={dataType === FeedbackDataType.Integer ? 'numeric' : 'decimal'}
-          disabled={!editable}
-          onIonInput={onIonInput}
-          onIonBlur={() => props.onEditingComplete?.()}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') props.onEditingComplete?.();
-          }}
-        />
+        {editable ? (
+          <IonInput
+            ref={attach}
+            className="activity-quantity-field"
+            aria-label={props.unit}
+            value={text}
+            inputmode={dataType === FeedbackDataType.Integer ? 'numeric' : 'decimal'}
+            onIonInput={onIonInput}
+            onIonBlur={() => props.onEditingComplete?.()}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') props.onEditingComplete?.();
+            }}
+          />
+        ) : (
+          // A quantity that cannot be changed is text with a disabled field's looks: a long list
+          // draws many of them, and a field costs far more than its text.
+          <span className="activity-quantity-field activity-quantity-fixed" aria-label={props.unit} style={FIXED_QUANTITY}>
+            {text}
+          </span>
+        )}
         <span className="activity-unit">{props.unit}</span>
         {button(add, 1, 'plus')}
       </div>
@@ -211,7 +228,7 @@ function ActivityItemView({ row, enteredValue, callbacks }: ActivityItemProps) {
           </span>
         )
       }
-      decide={() => callbacks.decide(activityId)}
+      decide={() => callbacks.decide(activityId, row.swipe ?? 'keep')}
       onDecisionError={(error) => {
         if (callbacks.onDecisionError !== undefined) callbacks.onDecisionError(activityId, error);
         else log().e(`Swipe of activity ${activityId} failed: ${String(error)}`);

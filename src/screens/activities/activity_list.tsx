@@ -1,9 +1,10 @@
 import { IonIcon, IonList } from '@ionic/react';
 import { reorderThree } from 'ionicons/icons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
 import { DRAG_HANDLE_CLASS, useListReorder } from '../../hooks/use_list_reorder';
 import { useVirtualList, VIRTUAL_LIST_STYLE } from '../../hooks/use_virtual_list';
 import { ActivityItem, type RowCallbacks } from './activity_item';
+import type { ActivityListView, LeavingEntries } from './activities_model';
 import type { ActivityListRows, ActivityRowView } from './activity_rows';
 import { useActivityListTiming } from './activity_list_profile';
 import './activities.css';
@@ -21,17 +22,24 @@ const ESTIMATED_ROW = 84;
  */
 export function ActivityList(props: {
   rows: ActivityListRows;
+  /** Entries swiped away while their completion runs: left out, followed by the list alone. */
+  leaving: LeavingEntries;
   active: boolean;
   enteredValue: (order: number | null) => string | undefined;
   callbacks: RowCallbacks;
-  /** A drop of the drag: the `from`th shown entry put where it is the `to`th. */
-  onMove(from: number, to: number): void;
+  /** A drop of the drag: the `from`th entry of `shown` put where it is the `to`th. */
+  onMove(shown: ActivityListView, from: number, to: number): void;
 }) {
-  const { rows, callbacks } = props;
+  const { callbacks, leaving } = props;
+  const leavings = useSyncExternalStore(leaving.subscribe, leaving.version);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const rows = useMemo(() => props.rows.without(leaving.ids), [props.rows, leaving, leavings]);
   const keyOf = useCallback((index: number) => rows.keys[index] ?? String(index), [rows]);
   const { listRef, rows: drawn, after, scrollElement, hold, virtualizer } = useVirtualList(rows.length, () => ESTIMATED_ROW, keyOf);
   useActivityListTiming(drawn.length, rows.length);
-  useListReorder(listRef, { enabled: props.active, scrollElement, count: rows.length, hold, onMove: props.onMove });
+  const { onMove } = props;
+  const move = useCallback((from: number, to: number) => onMove(rows.view, from, to), [onMove, rows]);
+  useListReorder(listRef, { enabled: props.active, scrollElement, count: rows.length, hold, onMove: move });
   // Only the drawn entries' rows are worked out, their rules in one snapshot.
   const drawnRows = rows.rowsAt(drawn.map(({ item }) => item.index));
   return (
@@ -57,6 +65,14 @@ export function ActivityList(props: {
   );
 }
 
+// One element for every entry: an entry drawn again for its new place (another left the list
+// above it) leaves its handle as it is.
+const DRAG_HANDLE = (
+  <div className={`mv-activity-reorder ${DRAG_HANDLE_CLASS}`}>
+    <IonIcon icon={reorderThree} aria-hidden="true" />
+  </div>
+);
+
 interface EntryProps {
   index: number;
   gapBefore: number;
@@ -80,11 +96,7 @@ const ActivityEntry = memo(function ActivityEntry({ index, gapBefore, measure, r
       <div className="mv-activity-entry-body">
         <ActivityItem row={row} enteredValue={enteredValue} callbacks={callbacks} />
       </div>
-      {row.draggable && (
-        <div className={`mv-activity-reorder ${DRAG_HANDLE_CLASS}`}>
-          <IonIcon icon={reorderThree} aria-hidden="true" />
-        </div>
-      )}
+      {row.draggable && DRAG_HANDLE}
     </div>
   );
 });

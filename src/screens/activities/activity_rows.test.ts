@@ -34,8 +34,8 @@ const allRows = (list: ActivityListRows): ActivityRowView[] => list.rowsAt(list.
 const rowOf = (list: ActivityListRows, key: string): ActivityRowView => list.row(list.keys.indexOf(key));
 
 /** The list of the stop as it is now, with the rows at `drawn` (all of them unless told) asked as a render would. */
-function listOf(previous: ActivityListRows | null, leaving?: ReadonlySet<string>, drawn?: readonly number[]): ActivityListRows {
-  const list = ActivityListRows.next(previous, activityListView(stop, false, leaving), path);
+function listOf(previous: ActivityListRows | null, drawn?: readonly number[]): ActivityListRows {
+  const list = ActivityListRows.next(previous, activityListView(stop, false), path);
   if (drawn === undefined) allRows(list);
   else list.rowsAt(drawn);
   return list;
@@ -65,7 +65,7 @@ describe('activity rows', () => {
     await stop.activity(SC.s2Load)!.complete(true);
     const { changed, list: after } = changedSince(list);
     expect(changed).toEqual([SC.s2Load]);
-    expect(rowOf(after, SC.s2Load).color).toBeNull();
+    expect(rowOf(after, SC.s2Load)).toMatchObject({ color: null, swipe: null });
   });
 
   it('a row is worked out against the stop of its own list, whichever rows the lists before asked', async () => {
@@ -74,7 +74,7 @@ describe('activity rows', () => {
     const unload = rowOf(first, SC.s2Unload);
     expect(load.color).not.toBeNull();
     // The next list draws other entries only; then the load is completed.
-    const second = listOf(first, undefined, [0, 1]);
+    const second = listOf(first, [0, 1]);
     await stop.activity(SC.s2Load)!.complete(true);
     const third = listOf(second);
     expect(rowOf(third, SC.s2Load).color).toBeNull();
@@ -82,30 +82,43 @@ describe('activity rows', () => {
     expect(rowOf(third, SC.s2Unload)).toEqual(unload);
   });
 
-  it('an activity leaving the list is left out of its keys, and every other row stays identical', () => {
+  it('an activity leaving the list is left out of its keys, the others keep their rows, and it comes back in its place', () => {
     const list = listOf(null);
     const rows = allRows(list);
-    const after = listOf(list, new Set([SC.s2Load]));
-    expect(after.keys).toEqual(list.keys.filter((k) => k !== SC.s2Load));
-    const kept = allRows(after);
-    expect(kept).toEqual(rows.filter((r) => r.key !== SC.s2Load));
-    kept.forEach((row) => expect(row).toBe(rows.find((r) => r.key === row.key)));
+    const leaving = new Set([SC.s2Load]);
+    const without = list.without(leaving);
+    expect(without.keys).toEqual(list.keys.filter((k) => k !== SC.s2Load));
+    expect(without.view.rows.map((r) => r.activity.activityId)).toEqual(without.keys);
+    allRows(without).forEach((row) => expect(row).toBe(rows.find((r) => r.key === row.key)));
+    leaving.clear();
+    expect(list.without(leaving)).toBe(list);
+    expect(list.without(new Set(['S-NOT-LISTED']))).toBe(list);
+  });
+
+  it('the list after a change made from one without a leaving entry keeps the rows that one worked out', async () => {
+    const first = listOf(null, []);
+    const without = first.without(new Set([SC.s2Load]));
+    const unload = without.row(without.keys.indexOf(SC.s2Unload));
+    await stop.activity(SC.s2Load)!.complete(true);
+    const after = listOf(without);
+    expect(rowOf(after, SC.s2Unload)).toBe(unload);
+    expect(rowOf(after, SC.s2Load).color).toBeNull();
   });
 
   it('a scan area made current changes the area and the items it opens up, which then swipe green', () => {
     stop.activity(SC.s2Item)!.mustScan = false;
     const list = listOf(null);
-    expect(rowOf(list, SC.s2Item).color).toBe('red');
+    expect(rowOf(list, SC.s2Item)).toMatchObject({ color: 'red', swipe: 'keep' });
     path[0] = SC.s2Area;
     const { changed, list: after } = changedSince(list);
     expect(changed).toEqual([SC.s2Area, SC.s2Item]);
-    expect(rowOf(after, SC.s2Item).color).toBe('green');
+    expect(rowOf(after, SC.s2Item)).toMatchObject({ color: 'green', swipe: 'remove' });
     expect(rowOf(after, SC.s2Area).card.isActive).toBe(true);
   });
 
   it('a list keeps the scan-area path it was made with, however the repository changes it in place', () => {
     stop.activity(SC.s2Item)!.mustScan = false;
-    const list = listOf(null, undefined, []);
+    const list = listOf(null, []);
     path[0] = SC.s2Area;
     expect(rowOf(list, SC.s2Item).color).toBe('red');
     expect(rowOf(listOf(list), SC.s2Item).color).toBe('green');

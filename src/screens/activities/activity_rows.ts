@@ -9,6 +9,7 @@ import { keepEqual } from '../../hooks/keep_equal';
 import { deviationQuantity } from '../mixins/input_values';
 import type { ActivityListView } from './activities_model';
 import { itemFacts, type ItemCard, type ScanAreaPath, type SwipeColor, type SwipeReason } from './activity_item_model';
+import { swipeAction, type SwipeAction } from './swipe_decision';
 
 /** What one entry draws; everything an action needs beyond it is looked up by `activityId`. */
 export interface ActivityRowView {
@@ -28,6 +29,8 @@ export interface ActivityRowView {
   readonly plannedText: string;
   /** Open and reorderable: the drag handle is shown. */
   readonly draggable: boolean;
+  /** What a swipe does now (`swipeAction`); null without the swipe. */
+  readonly swipe: SwipeAction | null;
 }
 
 /** The entry's key of a listed activity. */
@@ -54,6 +57,7 @@ function activityRow(view: ActivityListView, index: number, scanAreaPath: ScanAr
     dataType: activity.feedbackDataType,
     plannedText: facts.card.input === 'none' ? '' : deviationQuantity(activity),
     draggable: view.active,
+    swipe: facts.color === null ? null : swipeAction(activity, scanAreaPath),
   };
 }
 
@@ -68,21 +72,39 @@ export class ActivityListRows {
   readonly keys: readonly string[];
   readonly view: ActivityListView;
   readonly #scanAreaPath: ScanAreaPath;
-  readonly #rows = new Map<string, ActivityRowView>();
+  readonly #rows: Map<string, ActivityRowView>;
   /** The rows computed for the list before the change: those of its drawn entries at least. */
   readonly #previous: ReadonlyMap<string, ActivityRowView>;
 
-  private constructor(view: ActivityListView, scanAreaPath: ScanAreaPath, previous: ReadonlyMap<string, ActivityRowView>) {
+  private constructor(
+    view: ActivityListView,
+    scanAreaPath: ScanAreaPath,
+    previous: ReadonlyMap<string, ActivityRowView>,
+    rows: Map<string, ActivityRowView> = new Map(),
+  ) {
     this.view = view;
     this.keys = view.rows.map((r) => activityKey(r.activity));
     // The repository's path is changed in place; every row of this list sees the one it was made with.
     this.#scanAreaPath = [...scanAreaPath];
     this.#previous = previous;
+    this.#rows = rows;
   }
 
   /** The list for `view`; `previous` the list before the change. */
   static next(previous: ActivityListRows | null, view: ActivityListView, scanAreaPath: ScanAreaPath): ActivityListRows {
     return new ActivityListRows(view, scanAreaPath, previous === null ? new Map() : previous.#rows);
+  }
+
+  /**
+   * This list without the activities of `leaving` (swiped away, their completion still running).
+   * The store has not changed, so the rows are shared with this list: taking an entry out asks
+   * no rule of the others.
+   */
+  without(leaving: ReadonlySet<string>): ActivityListRows {
+    if (leaving.size === 0) return this;
+    const rows = this.view.rows.filter(({ activity }) => activity.activityId === null || !leaving.has(activity.activityId));
+    if (rows.length === this.view.rows.length) return this;
+    return new ActivityListRows({ ...this.view, rows }, this.#scanAreaPath, this.#previous, this.#rows);
   }
 
   get length(): number {

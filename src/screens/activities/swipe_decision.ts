@@ -147,13 +147,18 @@ async function departure(context: SwipeContext, activity: MVActivity): Promise<b
 }
 
 /**
- * The swipe's decision. `removed`: the entry has been taken out of the list already and its
+ * The swipe's decision, for `action` as the entry's row worked it out with the store as it is.
+ * `removed`: the entry has been taken out of the list already and its
  * completion runs on its own. Otherwise true lets the entry collapse: the ways that ask or
  * navigate first await their completion inside, so such an entry never vanishes while its
  * activity stays open.
  */
-export function decideSwipe(context: SwipeContext, activity: MVActivity): SwipeDecision {
-  switch (swipeAction(activity, context.scanAreaPath)) {
+export function decideSwipe(
+  context: SwipeContext,
+  activity: MVActivity,
+  action: SwipeAction = swipeAction(activity, context.scanAreaPath),
+): SwipeDecision {
+  switch (action) {
     case 'keep':
       return Promise.resolve(false);
     case 'tap':

@@ -110,10 +110,11 @@ export function useActivityCallbacks(
       tap: startTap,
       refresh,
       leave: (activity) => {
-        const back = state.leave(activity.activityId ?? '');
-        refresh();
+        const back = state.leaving.add(activity.activityId ?? '');
         return () => {
           back();
+          // Everything is worked out again: a write that failed took its record back out of the
+          // tour after the list had seen it.
           refresh();
         };
       },
@@ -133,9 +134,9 @@ export function useActivityCallbacks(
         const activity = stored(activityId);
         return activity === null ? text : changeValue(activity, text, by);
       },
-      decide: (activityId) => {
+      decide: (activityId, action) => {
         const activity = stored(activityId);
-        return activity === null ? Promise.resolve(false) : decideSwipe(context, activity);
+        return activity === null ? Promise.resolve(false) : decideSwipe(context, activity, action);
       },
       onDecisionError: (_activityId, error) => showError(error),
       onTap: (activityId) => {
