@@ -8,6 +8,7 @@ import type { MVStop } from '../../data/model/mv_stop';
 import type { MVTour } from '../../data/model/mv_tour';
 import { withRuleSnapshot } from '../../data/model/rule_snapshot';
 import type { RegisterBarcodesROResponse } from '../../data/model/enums';
+import type { Argb } from '../../misc/colors';
 import { ScannerKeyBuffer } from '../mixins/scanner_keys';
 import type { ScanAreaPath } from './activity_item_model';
 import { ActivityListRows } from './activity_rows';
@@ -27,6 +28,8 @@ export interface ActivityListView {
   readonly stop: MVStop;
   /** Arrived and not done: the filter, the reordering and the work children apply. */
   readonly active: boolean;
+  /** The stop's status colour (`MVStop.statusColor`), asked in the list's snapshot. */
+  readonly statusColor: Argb;
   readonly rows: readonly ActivityRow[];
 }
 
@@ -52,7 +55,7 @@ export function activityListView(stop: MVStop, openOnly: boolean): ActivityListV
       if (openOnlyHere && activity.isDone) continue;
       rows.push({ activity, level: activity.parentLevel });
     }
-    return { stop, active, rows };
+    return { stop, active, statusColor: stop.statusColor, rows };
   });
 }
 

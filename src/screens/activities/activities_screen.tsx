@@ -126,13 +126,13 @@ export function ActivitiesBase({ args, details }: ActivitiesProps) {
       <MVScaffold
         title={
           <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
-            <StopCodeIcon number={stop.order ?? 0} color={WHITE} numberColor={stop.statusColor} />
+            <StopCodeIcon number={stop.order ?? 0} color={WHITE} numberColor={view.statusColor} />
             <span style={{ fontWeight: 'bold', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {stop.addressName ?? ''}
             </span>
           </span>
         }
-        backgroundColor={stop.statusColor}
+        backgroundColor={view.statusColor}
         elevation={0}
         actions={
           <>
