@@ -85,6 +85,31 @@ test('a green entry whose decision answers true collapses and reports it', async
   expect(after?.y).toBeLessThan((before?.y ?? 0) - 60);
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('the first touch swipe of an entry is heard in full and collapses it', async ({ page }) => {
+    await openEntry(page, 'green');
+    const box = await page.locator('.entry').boundingBox();
+    if (box === null) throw new Error('The entry is not drawn.');
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const startX = box.x + box.width - 10;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+    await touch('touchStart', startX);
+    for (let i = 1; i <= 20; i++) {
+      await touch('touchMove', startX - (box.width * 0.7 * i) / 20);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', startX - box.width * 0.7);
+    await expect(state(page)).toHaveAttribute('data-swipe-state', 'deciding');
+    await answer(page, 'true');
+    await expect(state(page)).toHaveAttribute('data-swipe-state', 'collapsed');
+    expect(await events(page)).toEqual(['decide', 'collapsed']);
+  });
+});
+
 test('a decision that rejects springs the entry back and hands on the error', async ({ page }) => {
   await openEntry(page, 'green');
   await drag(page, 0.7);
