@@ -29,7 +29,8 @@ export interface SwipeToCompleteProps {
   background?: ReactNode;
   /**
    * Asked once a drag is released past the threshold; the entry stays uncovered until it
-   * settles. True collapses the entry, false or a rejection springs it back.
+   * settles. True collapses the entry, false or a rejection springs it back; `removed` leaves
+   * the entry to its list, which takes it out.
    */
   decide(): SwipeDecision;
   /** The entry has collapsed after a true decision. */
