@@ -1,6 +1,6 @@
-// A driver scrolling through a stop of 300 activities: the entries coming on screen are drawn
-// after the scroll event that brought them, so the scrolled frame never waits for them, and a
-// scroll that keeps the same entries drawn draws nothing at all.
+// A driver scrolling through a stop of 300 activities: a scroll that keeps the same entries drawn
+// draws nothing at all, while scrolling or once it has stopped; a long one brings the entries
+// coming on screen and lets the others go.
 import type { Page } from '@playwright/test';
 import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
 import { ActivitiesPage } from '../pages/activities';
@@ -30,44 +30,16 @@ function loadLongStop(accessPoint: TestAccessPoint): void {
   accessPoint.control.changeTour(STOPS_TOUR.draTourId, { stops });
 }
 
-type Draws = { inScrollEvent: number; later: number; commits: number };
-type DrawWindow = { __draws?: Draws; __korvalenActivityList?: { commits: unknown[] } };
+type ListWindow = { __korvalenActivityList?: { commits: unknown[] } };
 
-/**
- * Counts from now on how often the list changed its entries inside a scroll event (from its
- * dispatch, before any other listener of the scrolling element hears it, until that frame's
- * animation callbacks) and afterwards, and how many renders the list committed (a development
- * build records each).
- */
-async function watchDraws(page: Page): Promise<() => Promise<Draws>> {
-  await page.evaluate(async () => {
-    const w = window as unknown as DrawWindow;
-    const draws: Draws = { inScrollEvent: 0, later: 0, commits: w.__korvalenActivityList?.commits.length ?? 0 };
-    w.__draws = draws;
-    let inScroll = false;
-    const scrolled = () => {
-      inScroll = true;
-      requestAnimationFrame(() => (inScroll = false));
-    };
-    const screen = document.querySelector('[data-route="/tour/stop/activities"]')!;
-    // The scroll event stays inside the content's shadow root; at its target, capturing
-    // listeners are heard first.
-    const content = screen.querySelector('ion-content') as HTMLIonContentElement;
-    (await content.getScrollElement()).addEventListener('scroll', scrolled, { capture: true, passive: true });
-    const rows = screen.querySelector('.mv-activity-rows')!;
-    new MutationObserver(() => (inScroll ? draws.inScrollEvent++ : draws.later++)).observe(rows, { childList: true });
-  });
-  return () =>
-    page.evaluate(() => {
-      const w = window as unknown as DrawWindow;
-      const draws = w.__draws!;
-      return { ...draws, commits: (w.__korvalenActivityList?.commits.length ?? 0) - draws.commits };
-    });
+/** The renders the activity list has committed so far (a development build records each). */
+function commits(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as ListWindow).__korvalenActivityList?.commits.length ?? 0);
 }
 
 test.beforeEach(({ accessPoint }) => loadLongStop(accessPoint));
 
-test('entries come on screen after the scroll event; a scroll among the drawn ones draws nothing', async ({ page, accessPoint }) => {
+test('a scroll among the drawn entries draws nothing; a long one brings the next entries', async ({ page, accessPoint }) => {
   const app = await DriverApp.startSignedIn(page, accessPoint);
   const tours = new ToursPage(app, OPEN_TOURS.en);
   await expect(tours.entry(STOPS_TOUR.tourId)).toBeVisible({ timeout: 20_000 });
@@ -77,21 +49,20 @@ test('entries come on screen after the scroll event; a scroll among the drawn on
   await expect(list.entry(name(1))).toBeVisible();
   await accessPoint.settled();
   await page.waitForTimeout(500);
-  const draws = await watchDraws(page);
+  const before = await commits(page);
+  expect(before).toBeGreaterThan(0);
 
   // A few pixels: the same entries stay drawn while it scrolls and once it has stopped.
   await list.scrollBy(4);
   await page.waitForTimeout(400);
-  expect(await draws()).toEqual({ inScrollEvent: 0, later: 0, commits: 0 });
+  expect(await commits(page)).toBe(before);
 
-  // The steps of a long drag: entries come and go, each time after the scroll event.
+  // The steps of a long drag.
   for (let step = 0; step < 30; step++) {
     await list.scrollBy(60);
     await page.waitForTimeout(20);
   }
   await expect(list.entry(name(1))).toHaveCount(0);
   await expect(list.entry(name(20))).toBeVisible();
-  const far = await draws();
-  expect(far.later).toBeGreaterThan(0);
-  expect(far.inScrollEvent).toBe(0);
+  expect(await commits(page)).toBeGreaterThan(before);
 });

@@ -10,6 +10,7 @@ import {
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 /** A row to draw, with the room of the rows not drawn before it (none between drawn neighbours). */
 export interface DrawnRow {
@@ -63,47 +64,63 @@ type ListOptions = Omit<VirtualizerOptions<HTMLElement, Element>, 'observeElemen
 interface Drawn {
   readonly rows: readonly DrawnRow[];
   readonly after: number;
-  /** The drawn rows' indexes and the room around them, in whole pixels. */
-  readonly shape: string;
 }
 
 /** The rows to draw from the virtualiser's present state, with the room before and after them. */
 function drawnRows(instance: Virtualizer<HTMLElement, Element>, margin: number): Drawn {
   let end = margin;
-  let shape = '';
   const rows = instance.getVirtualItems().map((item) => {
     const gapBefore = Math.max(0, item.start - end);
     end = item.end;
-    shape += `${item.index}+${Math.round(gapBefore)},`;
     return { item, gapBefore };
   });
-  const after = Math.max(0, instance.getTotalSize() + margin - end);
-  return { rows, after, shape: `${shape}${Math.round(after)}` };
+  return { rows, after: Math.max(0, instance.getTotalSize() + margin - end) };
+}
+
+/**
+ * Whether the virtualiser's present state draws what `drawn` does: the same rows with the same
+ * room around them, to the pixel. It runs at every step of a scroll, so it makes nothing.
+ */
+function drawsAlike(instance: Virtualizer<HTMLElement, Element>, margin: number, drawn: Drawn): boolean {
+  const items = instance.getVirtualItems();
+  if (items.length !== drawn.rows.length) return false;
+  let end = margin;
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
+    const row = drawn.rows[i]!;
+    if (item.index !== row.item.index || Math.round(Math.max(0, item.start - end)) !== Math.round(row.gapBefore)) return false;
+    end = item.end;
+  }
+  return Math.round(Math.max(0, instance.getTotalSize() + margin - end)) === Math.round(drawn.after);
 }
 
 /**
  * The virtualiser bound to the list, drawing again only when what the list draws changed: other
  * rows, or other room around them. The virtualiser speaks up at every step of a scroll that
  * moves the range on screen and whenever scrolling starts or stops; a list whose drawn rows stay
- * the same has nothing to draw for that. Nor does it draw inside the scroll event: the browser
- * paints the scrolled frame with the rows it has (the overscan is there for that) and the list
- * draws the next rows in a task of its own, instead of making that frame wait for them.
+ * the same has nothing to draw for that. The rows a scroll brings are drawn inside its event, as
+ * the virtualiser does by default: the browser then lays them out in the frame that shows them.
+ * Drawn in a task of their own or at the frame's animation callbacks (measured on a phone's CPU),
+ * they cost a frame of their own, and a drag had half as many slow frames again.
  */
 function useListVirtualizer(options: ListOptions): { virtualizer: Virtualizer<HTMLElement, Element>; rows: readonly DrawnRow[]; after: number } {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [bound] = useState(() => {
-    const state = { committed: '' };
+    const state: { committed: Drawn | null } = { committed: null };
     const full = (given: ListOptions): VirtualizerOptions<HTMLElement, Element> => ({
       ...given,
       observeElementRect,
       observeElementOffset,
       scrollToFn: elementScroll,
-      onChange: (instance) => {
-        if (drawnRows(instance, instance.options.scrollMargin).shape !== state.committed) redraw();
+      onChange: (instance, sync) => {
+        if (state.committed !== null && drawsAlike(instance, instance.options.scrollMargin, state.committed)) return;
+        // Only a scroll's own event draws at once; a row measured while React commits must not.
+        if (sync && instance.isScrolling) flushSync(redraw);
+        else redraw();
       },
     });
-    const commit = (shape: string) => {
-      state.committed = shape;
+    const commit = (drawn: Drawn) => {
+      state.committed = drawn;
     };
     return { full, commit, virtualizer: new Virtualizer<HTMLElement, Element>(full(options)) };
   });
@@ -112,7 +129,7 @@ function useListVirtualizer(options: ListOptions): { virtualizer: Virtualizer<HT
   const drawn = drawnRows(virtualizer, options.scrollMargin ?? 0);
   // Before the virtualiser looks at the committed page, which may already move the range.
   useLayoutEffect(() => {
-    bound.commit(drawn.shape);
+    bound.commit(drawn);
   });
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
