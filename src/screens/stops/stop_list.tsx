@@ -65,9 +65,10 @@ function useOpenStop(): (row: StopRowView) => void {
  * The shown stops, only those on screen and a margin drawn; with reordering allowed each has a
  * drag handle. The rows are computed again with every view of the tour (one per change of it); an
  * entry draws again only when its row changed. A drop only moves the stop in the tour: the
- * dragged row goes back, and the list follows the tour once it is stored.
+ * dragged row goes back, and the list follows the tour once it is stored. The list draws nothing
+ * when only its page changes (covered by a stop's activities, uncovered again).
  */
-export function StopList({ view }: { view: StopListView }) {
+export const StopList = memo(function StopList({ view }: { view: StopListView }) {
   const context = useBuildContext();
   const [kept] = useState(() => new KeptRows());
   const rows = useMemo(() => kept.next(view, context), [kept, view, context]);
@@ -108,7 +109,7 @@ export function StopList({ view }: { view: StopListView }) {
       </div>
     </div>
   );
-}
+});
 
 interface StopEntryProps {
   index: number;

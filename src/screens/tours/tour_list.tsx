@@ -30,9 +30,10 @@ class KeptList {
 /**
  * The open or the completed tours of the store, listed again on every change of it: only the
  * tours stored since are asked again whether they belong to the list. Only the entries on screen
- * and a margin are drawn, each from its row; an entry draws again only when its row changed.
+ * and a margin are drawn, each from its row; an entry draws again only when its row changed. The
+ * list draws nothing when only its page changes (covered by a tour's stops, uncovered again).
  */
-export function TourList(props: { activeTours: boolean; item: ComponentType<{ row: TourRowView }> }) {
+export const TourList = memo(function TourList(props: { activeTours: boolean; item: ComponentType<{ row: TourRowView }> }) {
   useTourListTiming();
   const { activeTours, item } = props;
   const context = useBuildContext();
@@ -67,7 +68,7 @@ export function TourList(props: { activeTours: boolean; item: ComponentType<{ ro
       </div>
     </div>
   );
-}
+});
 
 interface TourEntryProps {
   index: number;
