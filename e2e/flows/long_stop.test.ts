@@ -112,6 +112,13 @@ test.describe('a stop of 300 activities', () => {
     await expect(list.entry(name(1))).toHaveCount(0);
     await expect(list.entry(name(2))).toHaveCount(0);
     await expect(list.entry(name(3))).toBeVisible();
+    // The entries coming in below the screen's edge in their place are drawn too: a scroll of
+    // one pixel, which draws what the list needs, draws nothing more.
+    await page.waitForTimeout(300);
+    const drawn = await list.descriptions();
+    await list.root.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollByPoint(0, 1, 0));
+    await page.waitForTimeout(300);
+    expect(await list.descriptions()).toEqual(drawn);
   });
 
   test('a typed quantity is kept while its entry scrolls out of the drawn ones and back', async ({ page, accessPoint }) => {

@@ -1,6 +1,6 @@
 import { IonIcon, IonList } from '@ionic/react';
 import { reorderThree } from 'ionicons/icons';
-import { memo, useCallback, useMemo, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { DRAG_HANDLE_CLASS, useListReorder } from '../../hooks/use_list_reorder';
 import { useVirtualList, VIRTUAL_LIST_STYLE } from '../../hooks/use_virtual_list';
 import { ActivityItem, type RowCallbacks } from './activity_item';
@@ -36,16 +36,38 @@ export function ActivityList(props: {
   const rows = useMemo(() => props.rows.without(leaving.ids), [props.rows, leaving, leavings]);
   const keyOf = useCallback((index: number) => rows.keys[index] ?? String(index), [rows]);
   const { listRef, rows: drawn, after, scrollElement, hold, virtualizer } = useVirtualList(rows.length, () => ESTIMATED_ROW, keyOf);
-  useActivityListTiming(drawn.length, rows.length);
   const { onMove } = props;
   const move = useCallback((from: number, to: number) => onMove(rows.view, from, to), [onMove, rows]);
   useListReorder(listRef, { enabled: props.active, scrollElement, count: rows.length, hold, onMove: move });
+  // The commit that takes a swiped entry out carries no new card: an entry that would come in
+  // below the screen's edge (the margin closing up) is drawn a frame later, its room held.
+  const [leavingsDrawn, drawHeld] = useState(leavings);
+  const justLeft = leavingsDrawn !== leavings;
+  let shown = drawn;
+  let heldRoom = 0;
+  if (justLeft) {
+    const bottom = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0);
+    let end = drawn.length;
+    while (end > 1) {
+      const { item, gapBefore } = drawn[end - 1]!;
+      if (virtualizer.elementsCache.has(item.key) || item.start < bottom) break;
+      heldRoom += gapBefore + item.size;
+      end--;
+    }
+    shown = drawn.slice(0, end);
+  }
+  useEffect(() => {
+    if (!justLeft) return undefined;
+    const id = requestAnimationFrame(() => drawHeld(leavings));
+    return () => cancelAnimationFrame(id);
+  }, [justLeft, leavings]);
+  useActivityListTiming(shown.length, rows.length);
   // Only the drawn entries' rows are worked out, their rules in one snapshot.
-  const drawnRows = rows.rowsAt(drawn.map(({ item }) => item.index));
+  const drawnRows = rows.rowsAt(shown.map(({ item }) => item.index));
   return (
     <IonList className="mv-activity-list" style={{ background: 'transparent', paddingBottom: 88 }}>
       <div ref={listRef} className="mv-activity-rows" style={VIRTUAL_LIST_STYLE}>
-        {drawn.map(({ item, gapBefore }, i) => {
+        {shown.map(({ item, gapBefore }, i) => {
           const row = drawnRows[i]!;
           return (
             <ActivityEntry
@@ -59,7 +81,7 @@ export function ActivityList(props: {
             />
           );
         })}
-        <div style={{ height: after }} aria-hidden="true" />
+        <div style={{ height: after + heldRoom }} aria-hidden="true" />
       </div>
     </IonList>
   );
