@@ -163,8 +163,6 @@ export class DriverDay {
 
   async arrive(line: number, description: string): Promise<void> {
     await this.swipeDone(description);
-    // The entry leaves before its record is stored; the stop is worked on once the filter shows.
-    await expect(this.list.filter).toBeVisible();
     this.recorder.note(`arrive at stop ${line}`, { activityType: T.arrival, tourLineId: line, activityId: activityId(line, 1), ok: 1 });
   }
 

@@ -17,6 +17,7 @@ type Json = Record<string, unknown>;
 const LOAD = 2;
 const SCAN_AREA = 17;
 const RETURN_ORDER = 27;
+const ARRIVAL_TYPE = 1;
 const PALLETS = 'Paletten entladen';
 const COOL_BOX = 'Rollbehälter Kühlware entladen';
 
@@ -143,6 +144,28 @@ test.describe('at the activity list', () => {
       ['S5-1-2', expect.anything()],
       ['S5-1-3', 1234],
     ]);
+  });
+
+  test('a code read the moment the arrival is swiped counts once the arrival is stored', async ({ page, accessPoint }) => {
+    // The driver has not arrived at the scanning stop yet.
+    const tour = accessPoint.control.tour(STOPS_TOUR.draTourId) as Json;
+    const feedbacks = (tour.feedbacks as Json[]).filter((f) => f.tourLineId !== SCAN_STOP);
+    accessPoint.control.changeTour(STOPS_TOUR.draTourId, { feedbacks });
+    const stop = (tour.stops as Json[]).find((s) => s.tourLineId === SCAN_STOP) as Json;
+    const arrival = String(((stop.activities as Json[])[0] as Json).description);
+    const app = await DriverApp.startSignedIn(page, accessPoint);
+    const list = await openStop(app, accessPoint, SCAN_STOP);
+    const scanner = new HardwareScanner(page);
+
+    // The arrival's entry leaves at the release, before its record is stored; the scanner's
+    // keys follow at once.
+    await list.swipe(arrival);
+    await scanner.scan(firstUnloadCode(accessPoint));
+    await expect(list.entry(PALLETS)).toHaveCount(0, { timeout: 10_000 });
+    const unloads = await uploaded(app, accessPoint, UNLOAD, 1);
+    expect(activityIds(unloads)).toEqual(['S5-1-2']);
+    expect(receivedRecords(accessPoint, ARRIVAL_TYPE).filter((r) => r.tourLineId === SCAN_STOP)).toHaveLength(1);
+    await expect(app.dialog()).toHaveCount(0);
   });
 
   test('the scanning dialog after an "already loaded" error takes the next code from the scanner', async ({ page, accessPoint }) => {

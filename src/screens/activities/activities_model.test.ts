@@ -237,4 +237,19 @@ describe('LeavingEntries', () => {
     leaving.add('C');
     expect(heard).toEqual([1, 2, 3]);
   });
+
+  it('settles once every entry out has come back or been completed, not before', async () => {
+    const leaving = new LeavingEntries();
+    await leaving.settled();
+    const a = leaving.add('A');
+    const b = leaving.add('B');
+    let settled = false;
+    const waiting = leaving.settled().then(() => (settled = true));
+    a();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    b();
+    await waiting;
+    expect(settled).toBe(true);
+  });
 });

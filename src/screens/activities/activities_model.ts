@@ -168,6 +168,7 @@ export function speedDialKinds(stop: MVStop, active: boolean): SpeedDialKind[] {
 export class LeavingEntries {
   readonly #ids = new Set<string>();
   readonly #listeners = new Set<() => void>();
+  #settled: (() => void)[] = [];
   #version = 0;
 
   get ids(): ReadonlySet<string> {
@@ -195,13 +196,31 @@ export class LeavingEntries {
     };
   }
 
+  /**
+   * Resolves once no entry is out any more: every completion a swipe started has been stored or
+   * has put its entry back. A scanned code waits for it, since the completion may be the arrival
+   * that lets the stop be worked on.
+   */
+  settled(): Promise<void> {
+    if (this.#ids.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.#settled.push(resolve));
+  }
+
   clear(): void {
     this.#ids.clear();
+    this.#release();
   }
 
   #changed(): void {
     this.#version++;
     for (const listener of [...this.#listeners]) listener();
+    if (this.#ids.size === 0) this.#release();
+  }
+
+  #release(): void {
+    const waiting = this.#settled;
+    this.#settled = [];
+    for (const resolve of waiting) resolve();
   }
 }
 

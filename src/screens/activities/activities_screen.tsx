@@ -119,6 +119,7 @@ export function ActivitiesBase({ args, details }: ActivitiesProps) {
     <ScannerKeyListener
       listening={page?.isTop ?? true}
       active={view.active}
+      pending={() => state.leaving.ids.size > 0}
       focusTarget={callbacks.focusTarget}
       buffer={state.keyBuffer}
       validate={(code) => callbacks.validate(code)}

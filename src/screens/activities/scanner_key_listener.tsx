@@ -61,6 +61,11 @@ interface ListenerProps {
   listening: boolean;
   /** Keys count only on an active stop. */
   active: boolean;
+  /**
+   * A swipe's completion is on its way and may make the stop active (the arrival's entry leaves
+   * before its record is stored): the keys count, and `validate` waits for it.
+   */
+  pending?: () => boolean;
   /** Holds the listener's element for the screen's own focus calls. */
   focusTarget: FocusTarget;
   buffer: ScannerKeyBuffer;
@@ -140,8 +145,8 @@ export function ScannerKeyListener(props: ListenerProps) {
         event.preventDefault();
         event.stopPropagation();
       }
-      const { active, buffer, validate } = latest.current;
-      if (!active) return;
+      const { active, pending, buffer, validate } = latest.current;
+      if (!active && pending?.() !== true) return;
       const result = buffer.onKey({
         type: event.type === 'keyup' ? 'keyup' : 'keydown',
         key: event.key,

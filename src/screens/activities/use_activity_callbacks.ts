@@ -145,8 +145,11 @@ export function useActivityCallbacks(
       },
     };
     const validate = async (code: string) => {
+      // A code read while a swiped entry is still being completed is looked up once that is
+      // stored: the arrival's swipe makes the stop one to work on only then.
+      await state.leaving.settled();
       const stop = storedStop(draTourId, tourLineId);
-      if (stop === null) return null;
+      if (stop === null || !stop.isActive) return null;
       const validation = new BarcodeValidation({
         get dialogs() {
           return host.dialogs;
