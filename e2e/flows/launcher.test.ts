@@ -1,18 +1,13 @@
 // The driver asks for something this device cannot open: a short note at the bottom says so.
 import { DriverApp, expect, test } from '../fixtures';
-import { OPEN_TOURS, ToursPage } from '../pages/tours';
-import { StopsPage } from '../pages/stops';
-import { loadStopsFixture, STOPS_TOUR, stopName } from '../stops_fixture';
+import { openTourStops } from '../open_stop';
+import { loadStopsFixture, stopName } from '../stops_fixture';
 
 test.beforeEach(({ accessPoint }) => loadStopsFixture(accessPoint));
 
 test("a stop's map position on a device without a maps app: the snack bar says so and goes", async ({ page, accessPoint }) => {
   const app = await DriverApp.startSignedIn(page, accessPoint);
-  const tours = new ToursPage(app, OPEN_TOURS.en);
-  await expect(tours.entry(STOPS_TOUR.tourId)).toBeVisible({ timeout: 20_000 });
-  await tours.entry(STOPS_TOUR.tourId).locator('.mv-list-card-title').click();
-  const stops = new StopsPage(app);
-  await expect(stops.entries.first()).toBeVisible();
+  const stops = await openTourStops(app);
 
   // A browser opens no "geo:" address.
   await stops.entry(stopName(1)).getByRole('button', { name: 'Address', exact: true }).click();

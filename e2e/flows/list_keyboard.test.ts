@@ -2,6 +2,7 @@
 // the space bar, while a control inside the entry keeps its own keys.
 import { DriverApp, expect, test } from '../fixtures';
 import { OPEN_TOURS, ToursPage } from '../pages/tours';
+import { openTourStops } from '../open_stop';
 import { StopsPage } from '../pages/stops';
 import { loadStopsFixture, STOPS_TOUR, stopName } from '../stops_fixture';
 
@@ -26,11 +27,7 @@ test('Enter on a focused tour opens its stops, the space bar on a focused stop o
 
 test('Enter on the map button of a focused stop is the button\'s alone', async ({ page, accessPoint }) => {
   const app = await DriverApp.startSignedIn(page, accessPoint);
-  const tours = new ToursPage(app, OPEN_TOURS.en);
-  await expect(tours.entry(STOPS_TOUR.tourId)).toBeVisible({ timeout: 20_000 });
-  await tours.entry(STOPS_TOUR.tourId).locator('.mv-list-card-title').click();
-  const stops = new StopsPage(app);
-  await expect(stops.entries.first()).toBeVisible();
+  const stops = await openTourStops(app);
   const button = stops.entry(stopName(2)).getByRole('button', { name: 'Address', exact: true });
   await button.focus();
   await page.keyboard.press('Enter');
