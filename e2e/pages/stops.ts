@@ -72,8 +72,9 @@ export class StopsPage extends ScreenPage {
     return this.screen.speedDial(label);
   }
 
-  /** The speed dial's children's labels, in order. */
-  speedDialLabels(): Promise<string[]> {
+  /** Opens the speed dial and reads its children's labels, in order. */
+  async speedDialLabels(): Promise<string[]> {
+    await this.screen.openSpeedDial();
     return this.screen.speedDialLabels();
   }
 }

@@ -68,14 +68,20 @@ export interface PopupMenuButtonProps<T> {
 /**
  * An app-bar button that opens a popup menu; one level of submenus (an entry with `submenu`)
  * opens beside it. Picking a value closes every open menu before it is reported.
+ *
+ * Each menu is made at its first opening, not with the page: most pages are left without the
+ * driver ever opening them. Once made they stay, so a later opening is as quick as ever.
  */
 export function PopupMenuButton<T>(props: PopupMenuButtonProps<T>) {
   const [menu, setMenu] = useState<OpenMenu<T>>(closed);
   const [submenu, setSubmenu] = useState<OpenMenu<T>>(closed);
+  const [made, setMade] = useState(false);
+  const [submenuMade, setSubmenuMade] = useState(false);
   const { onSelected } = props;
 
   const pick = (entry: PopupMenuEntry<T>, event: Event, nested: boolean) => {
     if (entry.submenu !== undefined) {
+      setSubmenuMade(true);
       setSubmenu({ open: true, label: entry.text, event, entries: entry.submenu() });
       return;
     }
@@ -97,7 +103,10 @@ export function PopupMenuButton<T>(props: PopupMenuButtonProps<T>) {
         aria-haspopup="menu"
         aria-busy={busy}
         disabled={props.disabled === true}
-        onClick={(event) => setMenu({ open: true, label: props.label, event: event.nativeEvent, entries: props.entries() })}
+        onClick={(event) => {
+          setMade(true);
+          setMenu({ open: true, label: props.label, event: event.nativeEvent, entries: props.entries() });
+        }}
         style={{ position: 'relative' }}
       >
         {props.icon}
@@ -107,24 +116,27 @@ export function PopupMenuButton<T>(props: PopupMenuButtonProps<T>) {
           </span>
         )}
       </IonButton>
-      {createPortal(
-        <>
-          <IonPopover
-            isOpen={menu.open}
-            event={menu.event}
-            onDidDismiss={() => {
-              setMenu(closed);
-              setSubmenu((m) => ({ ...m, open: false }));
-            }}
-          >
-            <MenuList label={props.label} entries={menu.entries} onPick={(entry, event) => pick(entry, event, false)} />
-          </IonPopover>
-          <IonPopover isOpen={submenu.open} event={submenu.event} onDidDismiss={() => setSubmenu(closed)}>
-            <MenuList label={submenu.label} entries={submenu.entries} onPick={(entry, event) => pick(entry, event, true)} />
-          </IonPopover>
-        </>,
-        overlayRoot(),
-      )}
+      {made &&
+        createPortal(
+          <>
+            <IonPopover
+              isOpen={menu.open}
+              event={menu.event}
+              onDidDismiss={() => {
+                setMenu(closed);
+                setSubmenu((m) => ({ ...m, open: false }));
+              }}
+            >
+              <MenuList label={props.label} entries={menu.entries} onPick={(entry, event) => pick(entry, event, false)} />
+            </IonPopover>
+            {submenuMade && (
+              <IonPopover isOpen={submenu.open} event={submenu.event} onDidDismiss={() => setSubmenu(closed)}>
+                <MenuList label={submenu.label} entries={submenu.entries} onPick={(entry, event) => pick(entry, event, true)} />
+              </IonPopover>
+            )}
+          </>,
+          overlayRoot(),
+        )}
     </>
   );
 }
