@@ -14,16 +14,15 @@
  * completion does not hold. The free text field reports its text through `onValue` as well, since
  * the completion that reads it runs in the list.
  */
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { memo, useState, type CSSProperties } from 'react';
 import { Log, log } from '../../data/log';
 import { FeedbackDataType } from '../../data/model/enums';
-import type { Argb } from '../../misc/colors';
 import { Launcher } from '../../misc/launcher';
 import { parseStrictDouble } from '../../misc/number_parse';
 import { useS } from '../../widgets/build_context_scope';
-import { TintedImage } from '../../widgets/icons/tinted_image';
+import { PlainSymbol } from '../../widgets/icons/plain_symbol';
 import { MarkdownView } from '../../widgets/markdown_view';
 import { MVListCard } from '../../widgets/mv_list_card';
 import { SwipeToComplete, type SwipeDecision } from '../../widgets/swipe_to_complete';
@@ -59,7 +58,6 @@ export interface ActivityItemProps {
   callbacks: RowCallbacks;
 }
 
-const WHITE = 0xffffffff as Argb;
 const ERROR_TEXT: CSSProperties = { color: '#b00020', fontSize: 12, textAlign: 'center' };
 const FIXED_QUANTITY: CSSProperties = {
   color: 'rgba(0, 0, 0, 0.6)',
@@ -103,11 +101,13 @@ export function QuantityRow(props: {
     Log.logger?.v(`Changing value to ${value + by}`);
     props.onText(props.step(text, by));
   };
+  // Plain buttons with the looks of Ionic's clear icon button: a long list draws two in every
+  // entry coming on screen, and Ionic's button and icon each build a shadow root on mount.
   const button = (icon: string, by: number, label: string) =>
     editable ? (
-      <IonButton fill="clear" aria-label={label} className={`quantity-${label}`} onClick={() => step(by)} style={{ color: '#000000' }}>
-        <IonIcon slot="icon-only" icon={icon} style={{ color: 'rgba(0, 0, 0, 0.54)' }} />
-      </IonButton>
+      <button type="button" aria-label={label} className={`quantity-${label} activity-quantity-button`} onClick={() => step(by)}>
+        <PlainSymbol icon={icon} />
+      </button>
     ) : (
       <span style={{ width: 48 }} />
     );
@@ -221,7 +221,7 @@ function ActivityItemView({ row, enteredValue, callbacks }: ActivityItemProps) {
       color={row.color}
       background={
         reason === null ? null : reason.kind === 'barcode' ? (
-          <TintedImage src={BARCODE_IMAGE} color={WHITE} size={32} />
+          <PlainSymbol icon={BARCODE_IMAGE} size={32} color="#ffffff" />
         ) : (
           <span className="activity-swipe-reason" style={{ color: '#ffffff', fontWeight: 'bold' }}>
             {reason.key === 'blocked' ? s.blocked : s.tour_not_released}

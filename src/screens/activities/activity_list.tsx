@@ -1,8 +1,9 @@
-import { IonIcon, IonList } from '@ionic/react';
+import { IonList } from '@ionic/react';
 import { reorderThree } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { DRAG_HANDLE_CLASS, useListReorder } from '../../hooks/use_list_reorder';
 import { useVirtualList, VIRTUAL_LIST_STYLE } from '../../hooks/use_virtual_list';
+import { PlainSymbol } from '../../widgets/icons/plain_symbol';
 import { ActivityItem, type RowCallbacks } from './activity_item';
 import type { ActivityListView, LeavingEntries } from './activities_model';
 import type { ActivityListRows, ActivityRowView } from './activity_rows';
@@ -91,7 +92,7 @@ export function ActivityList(props: {
 // above it) leaves its handle as it is.
 const DRAG_HANDLE = (
   <div className={`mv-activity-reorder ${DRAG_HANDLE_CLASS}`}>
-    <IonIcon icon={reorderThree} aria-hidden="true" />
+    <PlainSymbol icon={reorderThree} />
   </div>
 );
 
