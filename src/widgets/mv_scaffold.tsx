@@ -27,22 +27,44 @@ export interface MVScaffoldProps {
   drawer?: ReactNode;
 }
 
+const startButtons = (button: ReactNode) => <IonButtons slot="start">{button}</IonButtons>;
+
+/**
+ * The back arrow, when the navigator can go back from the page. Only this small part follows the
+ * page's state, so covering or uncovering a page does not draw its frame again.
+ */
+function BackLeading() {
+  return usePage()?.canPop === true ? startButtons(<BackButton />) : null;
+}
+
+/**
+ * The side drawer. A menu that opens takes over its side from the others, so a covered page's
+ * menu stands aside and takes over again once its page is on top.
+ */
+function FrameDrawer(props: { menuId: string; contentId: string; children: ReactNode }) {
+  const page = usePage();
+  return (
+    <IonMenu menuId={props.menuId} contentId={props.contentId} type="overlay" disabled={page !== null && !page.isTop}>
+      {props.children}
+    </IonMenu>
+  );
+}
+
 /**
  * The frame of every screen: an app bar with white title and icons over the body, the floating
  * button and, on the screens that have one, the side drawer.
  */
 export function MVScaffold(props: MVScaffoldProps) {
-  const page = usePage();
   const id = useId();
   const withDrawer = props.hasDrawer === true && props.drawer !== undefined && props.drawer !== null;
   // Every page on the stack has a frame of its own, so the menu and its content need ids of their own.
   const menuId = `mv-drawer-${id}`;
   const contentId = `mv-content-${id}`;
 
-  let leading: ReactNode = null;
-  if (props.leading !== undefined && props.leading !== null) leading = props.leading;
-  else if (withDrawer) leading = <IonMenuButton menu={menuId} autoHide={false} />;
-  else if (page?.canPop === true) leading = <BackButton />;
+  let leading: ReactNode;
+  if (props.leading !== undefined && props.leading !== null) leading = startButtons(props.leading);
+  else if (withDrawer) leading = startButtons(<IonMenuButton menu={menuId} autoHide={false} />);
+  else leading = <BackLeading />;
 
   const toolbarStyle = {
     '--background': argbToCss(props.backgroundColor ?? brandOrange),
@@ -54,15 +76,13 @@ export function MVScaffold(props: MVScaffoldProps) {
   const frame = (
     <IonPage>
       {withDrawer && (
-        // A menu that opens takes over its side from the others, so a covered page's menu stands
-        // aside and takes over again once its page is on top.
-        <IonMenu menuId={menuId} contentId={contentId} type="overlay" disabled={page !== null && !page.isTop}>
+        <FrameDrawer menuId={menuId} contentId={contentId}>
           {props.drawer}
-        </IonMenu>
+        </FrameDrawer>
       )}
       <IonHeader className="ion-no-border" style={{ boxShadow: elevationShadow(props.elevation ?? 8), zIndex: 10 }}>
         <IonToolbar style={toolbarStyle}>
-          {leading !== null && <IonButtons slot="start">{leading}</IonButtons>}
+          {leading}
           <IonTitle>{props.title}</IonTitle>
           {props.actions !== undefined && props.actions !== null && <IonButtons slot="end">{props.actions}</IonButtons>}
         </IonToolbar>

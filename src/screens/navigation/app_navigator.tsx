@@ -3,6 +3,7 @@ import {
   DialogContext,
   NavigatorContext,
   PageContext,
+  PageRouteContext,
   type PageRoute,
   type PageState,
 } from '../../widgets/navigation/navigator_context';
@@ -78,6 +79,9 @@ interface PageProps {
 
 const Page = memo(function Page({ route, isTop, canPop, enters, buildPage }: PageProps) {
   const state = useMemo<PageState>(() => ({ route, isTop, canPop }), [route, isTop, canPop]);
+  // The screen is built once for its route: covering or uncovering the page changes only its
+  // state, which reaches the few views that read it, not the whole screen.
+  const screen = useMemo(() => buildPage(route), [buildPage, route]);
   return (
     <div
       className={enters ? 'korvalen-page korvalen-page-enter' : 'korvalen-page'}
@@ -85,7 +89,9 @@ const Page = memo(function Page({ route, isTop, canPop, enters, buildPage }: Pag
       data-covered={isTop ? undefined : ''}
       inert={!isTop}
     >
-      <PageContext.Provider value={state}>{buildPage(route)}</PageContext.Provider>
+      <PageRouteContext.Provider value={route}>
+        <PageContext.Provider value={state}>{screen}</PageContext.Provider>
+      </PageRouteContext.Provider>
     </div>
   );
 });

@@ -63,6 +63,12 @@ export interface PageState {
   readonly canPop: boolean;
 }
 export const PageContext = createContext<PageState | null>(null);
+/**
+ * The route of the page a view is drawn on, alone: it stays the same for the page's life, so a
+ * view that needs only the page itself does not draw again each time its page is covered or
+ * uncovered.
+ */
+export const PageRouteContext = createContext<PageRoute | null>(null);
 
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
@@ -79,4 +85,9 @@ export function useDialogs(): DialogService {
 /** The page the calling view is on; none outside the navigator (a view rendered alone in a test). */
 export function usePage(): PageState | null {
   return useContext(PageContext);
+}
+
+/** The route of the page the calling view is on; none outside the navigator. */
+export function usePageRoute(): PageRoute | null {
+  return useContext(PageRouteContext);
 }
