@@ -91,7 +91,7 @@ export function ActivityList(props: {
 // One element for every entry: an entry drawn again for its new place (another left the list
 // above it) leaves its handle as it is.
 const DRAG_HANDLE = (
-  <div className={`mv-activity-reorder ${DRAG_HANDLE_CLASS}`}>
+  <div className={`mv-reorder-handle ${DRAG_HANDLE_CLASS}`}>
     <PlainSymbol icon={reorderThree} />
   </div>
 );
@@ -111,12 +111,12 @@ const ActivityEntry = memo(function ActivityEntry({ index, gapBefore, measure, r
     <div
       ref={measure}
       data-index={index}
-      className="mv-activity-entry"
+      className="mv-activity-entry mv-reorder-entry"
       data-activity-id={row.activityId}
       data-level={row.level}
       style={gapBefore > 0 ? { marginTop: gapBefore } : undefined}
     >
-      <div className="mv-activity-entry-body">
+      <div className="mv-reorder-entry-body">
         <ActivityItem row={row} enteredValue={enteredValue} callbacks={callbacks} />
       </div>
       {row.draggable && DRAG_HANDLE}

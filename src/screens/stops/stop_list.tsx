@@ -128,15 +128,15 @@ const StopEntry = memo(function StopEntry({ index, gapBefore, measure, row, reor
     <div
       ref={measure}
       data-index={index}
-      className="mv-stop-entry"
+      className="mv-stop-entry mv-reorder-entry"
       data-tour-line-id={String(row.tourLineId ?? '')}
       style={{ containIntrinsicHeight: `auto ${heldHeight}px`, ...(gapBefore > 0 ? { marginTop: gapBefore } : {}) }}
     >
-      <div className="mv-stop-entry-card">
+      <div className="mv-reorder-entry-body">
         <StopItem row={row} onOpen={onOpen} />
       </div>
       {reorderable && (
-        <div className={`mv-stop-reorder ${DRAG_HANDLE_CLASS}`}>
+        <div className={`mv-reorder-handle ${DRAG_HANDLE_CLASS}`}>
           <PlainSymbol icon={reorderThree} />
         </div>
       )}
