@@ -3,6 +3,7 @@ import { Log } from '../data/log';
 import { Routes } from '../data/routes';
 import { lazyComponent, type LazyComponent } from '../widgets/lazy_component';
 import { loadMarkdownView } from '../widgets/markdown_view';
+import { loadCatalogues } from '../generated/intl/messages_all';
 import { Login } from './screens/login';
 import { Tours } from './screens/tours';
 import type { PageRoute } from '../widgets/navigation/navigator_context';
@@ -47,6 +48,7 @@ const lazyParts: readonly { load(): Promise<unknown> }[] = [
   Stops,
   Activities,
   { load: loadMarkdownView },
+  { load: loadCatalogues },
   DetailsScreen,
   Sign,
   Photo,

@@ -1,12 +1,22 @@
 import type { MessageLookup } from './message_lookup';
-import { messagesDe } from './messages_de';
-import { messagesEn } from './messages_en';
 
-/** The catalogues built into the app, by catalogue name; each is ready at once. */
-const availableCatalogues: ReadonlyMap<string, () => MessageLookup> = new Map([
-  ['de', messagesDe],
-  ['en', messagesEn],
+/**
+ * The catalogues built into the app, by catalogue name. Each one's code is fetched when it is
+ * first installed, so the start loads only the driver's language.
+ */
+const availableCatalogues: ReadonlyMap<string, () => Promise<() => MessageLookup>> = new Map([
+  ['de', () => import('./messages_de').then((m) => m.messagesDe)],
+  ['en', () => import('./messages_en').then((m) => m.messagesEn)],
 ]);
+
+/**
+ * Fetches the code of every catalogue, so that a change of the device's language later finds
+ * its catalogue also without a connection. A catalogue that cannot be fetched is fetched again
+ * when it is installed.
+ */
+export async function loadCatalogues(): Promise<void> {
+  await Promise.all([...availableCatalogues.values()].map((load) => load()));
+}
 
 /** Installed catalogues by locale name; null until the first successful installation. */
 let installed: Map<string, MessageLookup> | null = null;
@@ -42,9 +52,13 @@ function verifiedLocale(localeName: string, exists: (name: string) => boolean): 
   return null;
 }
 
-function findCatalogue(localeName: string): MessageLookup | undefined {
+async function findCatalogue(localeName: string): Promise<MessageLookup | undefined> {
   const name = verifiedLocale(localeName, (n) => availableCatalogues.has(n));
-  return name === null ? undefined : availableCatalogues.get(name)?.();
+  const load = name === null ? undefined : availableCatalogues.get(name);
+  if (load === undefined) return undefined;
+  // Without its code (offline before it came) the language answers in English until the next load.
+  const make = await load().catch(() => null);
+  return make?.();
 }
 
 /**
@@ -57,7 +71,7 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
   installed ??= new Map();
   if (!installed.has(availableLocale)) {
     const canonical = canonicalizedLocale(availableLocale);
-    const catalogue = findCatalogue(canonical);
+    const catalogue = await findCatalogue(canonical);
     if (catalogue !== undefined) {
       installed.set(availableLocale, catalogue);
       installed.set(canonical, catalogue);
