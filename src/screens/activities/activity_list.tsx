@@ -7,7 +7,7 @@ import { PlainSymbol } from '../../widgets/icons/plain_symbol';
 import { ActivityItem, type RowCallbacks } from './activity_item';
 import type { ActivityListView, LeavingEntries } from './activities_model';
 import type { ActivityListRows, ActivityRowView } from './activity_rows';
-import { useActivityListTiming } from './activity_list_profile';
+import { markActivityListRenderStart, useActivityListTiming } from './activity_list_profile';
 import './activities.css';
 
 export type { RowCallbacks } from './activity_item';
@@ -31,6 +31,8 @@ export function ActivityList(props: {
   /** A drop of the drag: the `from`th entry of `shown` put where it is the `to`th. */
   onMove(shown: ActivityListView, from: number, to: number): void;
 }) {
+  // A render of the list alone (a scroll, an entry leaving) is timed from here.
+  markActivityListRenderStart();
   const { callbacks, leaving } = props;
   const leavings = useSyncExternalStore(leaving.subscribe, leaving.version);
   // eslint-disable-next-line react-hooks/exhaustive-deps
