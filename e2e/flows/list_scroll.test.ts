@@ -4,8 +4,7 @@
 import type { Page } from '@playwright/test';
 import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
 import { ActivitiesPage } from '../pages/activities';
-import { StopsPage } from '../pages/stops';
-import { OPEN_TOURS, ToursPage } from '../pages/tours';
+import { openTourStops } from '../open_stop';
 import { loadScanningFixture, SCAN_STOP } from '../scanning_fixture';
 import { STOPS_TOUR, stopName } from '../stops_fixture';
 
@@ -41,10 +40,8 @@ test.beforeEach(({ accessPoint }) => loadLongStop(accessPoint));
 
 test('a scroll among the drawn entries draws nothing; a long one brings the next entries', async ({ page, accessPoint }) => {
   const app = await DriverApp.startSignedIn(page, accessPoint);
-  const tours = new ToursPage(app, OPEN_TOURS.en);
-  await expect(tours.entry(STOPS_TOUR.tourId)).toBeVisible({ timeout: 20_000 });
-  await tours.entry(STOPS_TOUR.tourId).locator('.mv-list-card-title').click();
-  await new StopsPage(app).entry(stopName(SCAN_STOP)).locator('.mv-list-card-title').click();
+  const stops = await openTourStops(app);
+  await stops.entry(stopName(SCAN_STOP)).locator('.mv-list-card-title').click();
   const list = new ActivitiesPage(app);
   await expect(list.entry(name(1))).toBeVisible();
   await accessPoint.settled();

@@ -6,8 +6,7 @@
 import { DriverApp, expect, test, type TestAccessPoint } from '../fixtures';
 import { ActivitiesPage } from '../pages/activities';
 import { HardwareScanner } from '../pages/hardware_scanner';
-import { StopsPage } from '../pages/stops';
-import { OPEN_TOURS, ToursPage } from '../pages/tours';
+import { openTourStops } from '../open_stop';
 import { loadScanningFixture, SCAN_STOP, UNLOAD } from '../scanning_fixture';
 import { receivedRecords, STOPS_TOUR, stopName } from '../stops_fixture';
 
@@ -47,15 +46,21 @@ function loadLongStop(accessPoint: TestAccessPoint, count = COUNT, inAreas = fal
 
 
 async function openLongStop(app: DriverApp, accessPoint: TestAccessPoint): Promise<ActivitiesPage> {
-  const tours = new ToursPage(app, OPEN_TOURS.en);
-  await expect(tours.entry(STOPS_TOUR.tourId)).toBeVisible({ timeout: 20_000 });
-  await tours.entry(STOPS_TOUR.tourId).locator('.mv-list-card-title').click();
-  const stops = new StopsPage(app);
+  const stops = await openTourStops(app);
   await stops.entry(stopName(SCAN_STOP)).locator('.mv-list-card-title').click();
   const list = new ActivitiesPage(app);
   await expect(list.entry(name(1))).toBeVisible();
   await accessPoint.settled();
   return list;
+}
+
+/** Only about a screenful is drawn, at the top and once scrolled to the last of `count` entries. */
+async function drawsScreenfulsToTheEnd(list: ActivitiesPage, count: number): Promise<void> {
+  expect(await list.entries.count()).toBeLessThan(40);
+  await list.scrollToEnd();
+  await expect(list.entry(name(count))).toBeVisible();
+  await expect(list.entry(name(1))).toHaveCount(0);
+  expect(await list.entries.count()).toBeLessThan(40);
 }
 
 test.describe('a stop of 300 activities', () => {
@@ -64,11 +69,7 @@ test.describe('a stop of 300 activities', () => {
   test('only the entries on screen are drawn, and scrolling reaches the last one', async ({ page, accessPoint }) => {
     const app = await DriverApp.startSignedIn(page, accessPoint);
     const list = await openLongStop(app, accessPoint);
-    expect(await list.entries.count()).toBeLessThan(40);
-    await list.scrollToEnd();
-    await expect(list.entry(name(COUNT))).toBeVisible();
-    await expect(list.entry(name(1))).toHaveCount(0);
-    expect(await list.entries.count()).toBeLessThan(40);
+    await drawsScreenfulsToTheEnd(list, COUNT);
   });
 
   test('a code of an entry not drawn completes it', async ({ page, accessPoint }) => {
@@ -143,9 +144,6 @@ test('a stop of a thousand activities in scan areas opens, and scrolling reaches
   });
   const app = await DriverApp.startSignedIn(page, accessPoint);
   const list = await openLongStop(app, accessPoint);
-  expect(await list.entries.count()).toBeLessThan(40);
-  await list.scrollToEnd();
-  await expect(list.entry(name(count))).toBeVisible();
-  await expect(list.entry(name(1))).toHaveCount(0);
+  await drawsScreenfulsToTheEnd(list, count);
   expect(errors).toEqual([]);
 });
