@@ -38,6 +38,9 @@ export function appShell(): AppShell {
 // Start-up runs once per page, whatever the views do (React may mount the root twice).
 let started: Promise<StartUpResult> | null = null;
 
+/** Until the device's language is installed: the accessor's own English texts. */
+const STARTING_CONTEXT: BuildContext = { locale: { languageCode: 'en' }, messenger: null, localizations: {} };
+
 /**
  * The root view: the language of the device, the splash until start-up has finished, then the
  * navigator on the first screen (the open tours for a signed-in driver, else the sign-in screen).
@@ -82,23 +85,21 @@ export function KorvalenApp() {
   useEffect(() => {
     if (ready) loadScreensAfterFirstFrame();
   }, [ready]);
+  // One splash in one place of the tree, also while the language's catalogue is still being
+  // fetched: it takes the language once it is there rather than being drawn anew.
   return (
     <IonApp>
-      {context === null ? (
-        <Splash />
-      ) : (
-        <SnackBarScope value={context}>
-          {ready ? (
-            <AppNavigatorView
-              navigator={appShell().navigator}
-              dialogs={appShell().dialogs}
-              buildPage={(route) => _routing(route, { signedIn })}
-            />
-          ) : (
-            <Splash failed={failed} />
-          )}
-        </SnackBarScope>
-      )}
+      <SnackBarScope value={context ?? STARTING_CONTEXT}>
+        {ready ? (
+          <AppNavigatorView
+            navigator={appShell().navigator}
+            dialogs={appShell().dialogs}
+            buildPage={(route) => _routing(route, { signedIn })}
+          />
+        ) : (
+          <Splash failed={failed} />
+        )}
+      </SnackBarScope>
     </IonApp>
   );
 }
